@@ -1,0 +1,113 @@
+// The one road to the back end.
+import { settings } from '@/config/settings'
+import { request as httpRequest, HttpError } from '@/platform/http'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
+import { navigateTo, topPage } from '@/platform/router'
+
+export interface ApiArgs {
+  params?: Record<string, unknown>
+  data?: unknown
+  [field: string]: unknown
+}
+
+/** A call that did not end in an HTTP-200 reply. Swallowed by the global handler unless a caller catches it. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'status' | 'timeout' | 'network' | 'session',
+    readonly statusCode?: number,
+    readonly body?: unknown,
+  ) {
+    super(message)
+    this.name = 'ApiError'
+  }
+}
+
+export const LOGIN_ROUTE = '/pages/login/index'
+
+let endClient: () => void = () => undefined
+/** The broker module registers how the session end drops its client. */
+export function onSessionEnd(fn: () => void): void {
+  endClient = fn
+}
+
+/** A path segment: percent-encoded; an absent value travels as "undefined". */
+export function seg(value: unknown): string {
+  return encodeURIComponent(String(value))
+}
+
+/** Query text from `params`: "" when absent, else "?" and the encoded pairs in the object's order. Lists join with commas. */
+export function formatGetUri(params?: Record<string, unknown> | null): string {
+  if (!params) return ''
+  const pairs = Object.keys(params).map((k) => {
+    const v = params[k]
+    const text = Array.isArray(v) ? v.join(',') : String(v)
+    return encodeURIComponent(k) + '=' + encodeURIComponent(text)
+  })
+  return pairs.length ? '?' + pairs.join('&') : ''
+}
+
+// A bare host name with an optional port; anything else could point the session elsewhere.
+const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*(?::\d{1,5})?$/
+
+export function baseAddress(): string {
+  const domain = getStorageSync<string>('domainName')
+  if (typeof domain === 'string' && domain !== '' && HOST.test(domain)) return 'https://' + domain + '/hospital'
+  return settings.apiUrl
+}
+
+function toastMessage(body: unknown) {
+  const message = (body as { message?: unknown } | null)?.message
+  if (typeof message === 'string' && message !== '') showToast({ title: message, icon: 'none', duration: 4000 })
+}
+
+function endSession() {
+  const top = topPage.value
+  if (!top || top.path !== LOGIN_ROUTE) void navigateTo(LOGIN_ROUTE)
+  try { endClient() } catch (err) { console.error('[api] ending the broker client failed', err) }
+  removeStorageSync('token')
+  removeStorageSync('userInfo')
+  removeStorageSync('domainName')
+  removeStorageSync('loginId')
+}
+
+export async function API<T = any>(path: string, method: string, arg?: ApiArgs | null, _unused?: unknown): Promise<T> {
+  const url = baseAddress() + path + formatGetUri(arg?.params)
+  const token = getStorageSync<string>('token')
+  const header = {
+    'content-Type': 'application/json',
+    product: 'APP_DOCTOR',
+    token: typeof token === 'string' ? token : String(token ?? ''),
+  }
+  const upper = method.toUpperCase()
+  let res
+  try {
+    res = await httpRequest<T>({ url, method: upper, header, data: arg?.data ?? {}, timeout: settings.apiTimeout })
+  } catch (err) {
+    // Method and path only: never the token, the body or a code.
+    console.warn('[api] failed', upper, '/api' + path, err instanceof HttpError ? err.kind : '')
+    throw new ApiError(err instanceof Error ? err.message : 'request failed', err instanceof HttpError && err.kind === 'timeout' ? 'timeout' : 'network')
+  }
+  const body = res.data as unknown
+  if (res.statusCode === 200) {
+    const status = (body as { status?: unknown } | null)?.status
+    if (status === 401 || status === 409) {
+      toastMessage(body)
+      endSession()
+    } else {
+      toastMessage(body)
+    }
+    return body as T
+  }
+  toastMessage(body)
+  if (res.statusCode === 401) {
+    endSession()
+    throw new ApiError('session ended', 'session', 401, body)
+  }
+  throw new ApiError('HTTP ' + res.statusCode, 'status', res.statusCode, body)
+}
+
+export function isApiError(err: unknown): err is ApiError {
+  return err instanceof ApiError
+}

@@ -1,0 +1,47 @@
+// Build-time settings. Every address defaults to the origin the app is served from,
+// so the built app talks to whatever platform serves it.
+const env = import.meta.env ?? {}
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:$/.test(location.protocol)) return location.origin
+  return 'http://localhost'
+}
+
+function wsOrigin(): string {
+  return origin().replace(/^http/, 'ws')
+}
+
+function pick(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
+
+export const settings = {
+  /** Base address of every back-end call when no tenant domain is stored. */
+  get apiUrl() { return pick(env.VITE_API_URL, origin() + '/hospital') },
+  /** Base address of uploaded files; ends with a slash. */
+  get fileUrl() { return pick(env.VITE_FILE_URL, origin() + '/files/') },
+  /** Broker address; the browser client speaks ws/wss. */
+  get mqttUrl() { return pick(env.VITE_MQTT_URL, wsOrigin() + '/mqtt') },
+  get mqttOptionUrl() { return pick(env.VITE_MQTT_HOST, typeof location !== 'undefined' ? location.hostname : 'localhost') },
+  /** The server topic: every record the app publishes goes here. */
+  mqttTopic: pick(env.VITE_MQTT_TOPIC, '/velmora/im/chat/server'),
+  /** The object store's upload endpoint (multipart POST). */
+  get qiniu() { return pick(env.VITE_UPLOAD_URL, origin() + '/upload') },
+  imEnv: 'test',
+  /** The container's identifier of this app, sent to the version check. */
+  appId: pick(env.VITE_APP_ID, '__VELMORA_DOCTOR'),
+  appName: 'Velmora医生端',
+  versionName: '2.1.00',
+  versionCode: 21000,
+  /** iOS or Android behaviour where the two differ. */
+  platform: (pick(env.VITE_PLATFORM, 'android') === 'ios' ? 'ios' : 'android') as 'ios' | 'android',
+  /** First-run consent prompt; a container setting, off on the web. */
+  consentPrompt: pick(env.VITE_CONSENT_PROMPT, 'off') === 'on',
+  serviceAgreementUrl: pick(env.VITE_SERVICE_AGREEMENT_URL, origin() + '/docs/service.html'),
+  privacyPolicyUrl: pick(env.VITE_PRIVACY_POLICY_URL, origin() + '/docs/privacy.html'),
+  /** Time-outs of the page registry (ms). Back-end calls carry their own. */
+  timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
+  apiTimeout: 200000,
+}
+
+export type Settings = typeof settings

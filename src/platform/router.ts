@@ -1,0 +1,281 @@
+// The page stack. Covered pages stay mounted (hidden) and keep their state.
+import { shallowReactive, nextTick, markRaw, computed, type Component } from 'vue'
+import { findRoute, pageLoader, normalizePath, tabs, homeRoute, type RouteEntry } from '@/config/routes'
+import { createInstance, fire, fireApp, type PageInstance, type Query } from './lifecycle'
+import { device } from './device'
+
+export type RouteTarget = string | { path: string; query?: Record<string, unknown> }
+
+export const pageState = shallowReactive({
+  /** Live non-tab pages above the current tab (or the whole stack when no tab is open). */
+  stack: [] as PageInstance[],
+  /** Tab pages created so far, kept alive by path. */
+  tabPages: [] as PageInstance[],
+})
+
+export const topPage = computed<PageInstance | undefined>(() => pageState.stack[pageState.stack.length - 1])
+export const currentPages = () => pageState.stack.slice()
+
+/** Encodes every value: a title with "&" or "#" arrives whole. An absent value travels as "undefined". */
+export function buildUrl(path: string, query?: Record<string, unknown>): string {
+  const keys = query ? Object.keys(query) : []
+  if (!keys.length) return path
+  return path + '?' + keys.map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(String(query![k]))).join('&')
+}
+
+function safeDecode(s: string): string {
+  try { return decodeURIComponent(s) } catch { return s }
+}
+
+export function parseUrl(url: string, base?: string): { path: string; query: Query } {
+  const q = url.indexOf('?')
+  let path = q < 0 ? url : url.slice(0, q)
+  const query: Query = {}
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      const k = safeDecode(eq < 0 ? pair : pair.slice(0, eq))
+      query[k] = eq < 0 ? '' : safeDecode(pair.slice(eq + 1).replace(/\+/g, '%20'))
+    }
+  }
+  if (base && (path.startsWith('./') || path.startsWith('../'))) {
+    const parts = base.split('/').slice(0, -1)
+    for (const seg of path.split('/')) {
+      if (seg === '..') parts.pop()
+      else if (seg !== '.') parts.push(seg)
+    }
+    path = parts.join('/')
+  }
+  return { path: normalizePath(path), query }
+}
+
+function targetUrl(target: RouteTarget): string {
+  return typeof target === 'string' ? target : buildUrl(target.path, target.query)
+}
+
+const componentCache = new Map<string, Component>()
+
+async function resolve(target: RouteTarget): Promise<{ entry: RouteEntry; component: Component; query: Query } | null> {
+  const { path, query } = parseUrl(targetUrl(target), topPage.value?.path)
+  const entry = findRoute(path)
+  const loader = pageLoader(path)
+  if (!entry || !loader) {
+    console.warn('[router] no page at', path)
+    return null
+  }
+  let component = componentCache.get(entry.path)
+  if (!component) {
+    try {
+      component = markRaw((await loader()).default)
+    } catch (err) {
+      console.error('[router] page failed to load', path, err)
+      return null
+    }
+    componentCache.set(entry.path, component)
+  }
+  return { entry, component, query }
+}
+
+// Navigation runs one at a time, in call order.
+let queue: Promise<unknown> = Promise.resolve()
+function serial<T>(job: () => Promise<T>): Promise<T> {
+  const run = queue.then(job, job)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+async function mountPage(instance: PageInstance): Promise<void> {
+  await nextTick()
+  instance.view.loaded = true
+  fire(instance, 'load', { ...instance.query })
+  fire(instance, 'show')
+  await nextTick()
+  fire(instance, 'ready')
+}
+
+function unload(instance: PageInstance) {
+  fire(instance, 'unload')
+}
+
+function isTab(entry: RouteEntry) {
+  return entry.isTabBar
+}
+
+function syncAddress() {
+  const top = topPage.value
+  if (!top) return
+  history.replaceState({ velmora: 'top' }, '', '#' + buildUrl(top.path, top.query))
+}
+
+export function navigateTo(target: RouteTarget): Promise<boolean> {
+  return serial(async () => {
+    const r = await resolve(target)
+    if (!r) return false
+    if (isTab(r.entry)) return doSwitchTab(r)
+    const old = topPage.value
+    const instance = createInstance(r.entry.path, r.query, r.entry, r.component)
+    if (old) fire(old, 'hide')
+    pageState.stack = [...pageState.stack, instance]
+    await mountPage(instance)
+    syncAddress()
+    return true
+  })
+}
+
+export function redirectTo(target: RouteTarget): Promise<boolean> {
+  return serial(async () => {
+    const r = await resolve(target)
+    if (!r) return false
+    const old = topPage.value
+    // A tab page stays alive in its slot; any other page is unloaded.
+    if (old) fire(old, isTab(old.entry) ? 'hide' : 'unload')
+    const instance = createInstance(r.entry.path, r.query, r.entry, r.component)
+    pageState.stack = [...pageState.stack.slice(0, -1), instance]
+    await mountPage(instance)
+    syncAddress()
+    return true
+  })
+}
+
+export function reLaunch(target: RouteTarget): Promise<boolean> {
+  return serial(async () => {
+    const r = await resolve(target)
+    if (!r) return false
+    for (const p of [...pageState.stack].reverse()) if (!isTab(p.entry)) unload(p)
+    for (const p of pageState.tabPages) unload(p)
+    pageState.stack = []
+    pageState.tabPages = []
+    const instance = createInstance(r.entry.path, r.query, r.entry, r.component)
+    if (isTab(r.entry)) pageState.tabPages = [instance]
+    pageState.stack = [instance]
+    await mountPage(instance)
+    syncAddress()
+    return true
+  })
+}
+
+async function doSwitchTab(r: { entry: RouteEntry; component: Component; query: Query }): Promise<boolean> {
+  const old = topPage.value
+  for (const p of [...pageState.stack].reverse()) if (!isTab(p.entry)) unload(p)
+  const existing = pageState.tabPages.find((p) => p.path === r.entry.path)
+  if (old && isTab(old.entry) && old !== existing) fire(old, 'hide')
+  if (existing) {
+    pageState.stack = [existing]
+    if (existing !== old || !isTab(old.entry)) fire(existing, 'show')
+  } else {
+    const instance = createInstance(r.entry.path, {}, r.entry, r.component)
+    pageState.tabPages = [...pageState.tabPages, instance]
+    pageState.stack = [instance]
+    await mountPage(instance)
+  }
+  syncAddress()
+  return true
+}
+
+export function switchTab(target: RouteTarget): Promise<boolean> {
+  return serial(async () => {
+    const r = await resolve(target)
+    if (!r || !isTab(r.entry)) return false
+    return doSwitchTab(r)
+  })
+}
+
+/** Unloads the top n pages (0 or absent means 1) and shows the page revealed. */
+export function navigateBack(n = 1): Promise<boolean> {
+  return serial(async () => {
+    const count = Math.max(1, Math.floor(Number(n) || 1))
+    const stack = pageState.stack
+    if (stack.length <= 1) {
+      const only = stack[0]
+      // A restored page with nothing below it: never strand the doctor.
+      if (only && !only.entry.isQuit) {
+        unload(only)
+        pageState.stack = []
+        const home = await resolve(homeRoute)
+        if (home) await doSwitchTab(home)
+        return true
+      }
+      return false
+    }
+    const keep = Math.max(1, stack.length - count)
+    const gone = stack.slice(keep).reverse()
+    for (const p of gone) unload(p)
+    pageState.stack = stack.slice(0, keep)
+    const revealed = topPage.value!
+    fire(revealed, 'show')
+    syncAddress()
+    return true
+  })
+}
+
+/** The phone's back key: the page may keep itself; a root page leaves the app. */
+export async function backKey(): Promise<void> {
+  await queue
+  const top = topPage.value
+  if (!top) return
+  if (fire(top, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return
+  if (top.entry.isQuit) {
+    device.exitApp()
+    return
+  }
+  await navigateBack(1)
+}
+
+export function setNavigationBarTitle(title: string, page = topPage.value): void {
+  if (page) page.view.title = title
+}
+
+export function stopPullDownRefresh(page = topPage.value): void {
+  if (page) page.view.refreshing = false
+}
+
+/** App show/hide: the app's handlers first, then the top page's. */
+export function appVisibility(visible: boolean) {
+  fireApp(visible ? 'show' : 'hide')
+  const top = topPage.value
+  if (top) fire(top, visible ? 'show' : 'hide')
+}
+
+// Records handed to the next page in memory, with only a handle in the address.
+const handoffs = new Map<string, unknown>()
+let handoffSeq = 0
+export function handoff(record: unknown): string {
+  const key = 'h' + Date.now().toString(36) + (handoffSeq++).toString(36)
+  handoffs.set(key, record)
+  return key
+}
+export function takeHandoff<T>(key: string | undefined): T | undefined {
+  if (!key) return undefined
+  return handoffs.get(key) as T | undefined
+}
+
+/** The route in the address bar, when it names a registered page. */
+export function addressRoute(): string | null {
+  if (typeof location === 'undefined') return null
+  const hash = location.hash.replace(/^#/, '')
+  if (!hash.startsWith('/')) return null
+  const { path } = parseUrl(hash)
+  return findRoute(path) && pageLoader(path) ? hash : null
+}
+
+/** Mirrors the browser's back button onto the back key; call once at start. */
+export function attachHistory(): void {
+  if (typeof window === 'undefined') return
+  const here = location.hash
+  history.replaceState({ velmora: 'base' }, '', here || '#')
+  history.pushState({ velmora: 'top' }, '', here || '#')
+  window.addEventListener('popstate', (ev) => {
+    if ((ev.state as { velmora?: string } | null)?.velmora === 'top') return
+    history.pushState({ velmora: 'top' }, '', location.hash)
+    void backKey().then(syncAddress)
+  })
+}
+
+/** Pages registered and built; tabs in order. */
+export const tabRoutes = tabs
+export function resetRouterForTests(): void {
+  pageState.stack = []
+  pageState.tabPages = []
+  queue = Promise.resolve()
+}
