@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Unit, component and integration tests. The browser tests have their own config.
 export default mergeConfig(viteConfig, defineConfig({
@@ -8,5 +8,7 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/component/**/*.test.ts', 'tests/integration/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    // The UI kit's per-component styles import plain CSS, which only Vite can load.
+    server: { deps: { inline: ['vant'] } },
   },
 }))

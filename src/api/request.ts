@@ -74,7 +74,7 @@ function endSession() {
 
 export async function API<T = any>(path: string, method: string, arg?: ApiArgs | null, _unused?: unknown): Promise<T> {
   const url = baseAddress() + path + formatGetUri(arg?.params)
-  const token = getStorageSync<string>('token')
+  const token = getStorageSync<string>("token")
   const header = {
     'content-Type': 'application/json',
     product: 'APP_DOCTOR',

@@ -39,6 +39,13 @@ export const settings = {
   consentPrompt: pick(env.VITE_CONSENT_PROMPT, 'off') === 'on',
   serviceAgreementUrl: pick(env.VITE_SERVICE_AGREEMENT_URL, origin() + '/docs/service.html'),
   privacyPolicyUrl: pick(env.VITE_PRIVACY_POLICY_URL, origin() + '/docs/privacy.html'),
+  /** The platform's page of its licences, opened from the home tab. */
+  qualificationUrl: pick(env.VITE_QUALIFICATION_URL, origin() + '/docs/qualification.html'),
+  /** This app's identifier in the version service, one per system. */
+  versionAppId: {
+    android: pick(env.VITE_VERSION_APP_ID_ANDROID, 'velmora-doctor-android'),
+    ios: pick(env.VITE_VERSION_APP_ID_IOS, 'velmora-doctor-ios'),
+  },
   /** Time-outs of the page registry (ms). Back-end calls carry their own. */
   timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
   apiTimeout: 200000,

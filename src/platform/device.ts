@@ -22,7 +22,13 @@ let platformName: 'ios' | 'android' = 'android'
 export function setPlatformName(name: 'ios' | 'android') { platformName = name }
 
 /** What a test can read of the calls that would leave the app. */
-export const deviceRecord = reactive({ exits: 0, calls: [] as string[], orientation: 'portrait' as string })
+export const deviceRecord = reactive({ exits: 0, calls: [] as string[], orientation: 'portrait' as string, fullScreen: false })
+
+/** Full screen (status bar hidden). The web has no status bar; the root element carries the state for styling. */
+export function setFullScreen(on: boolean): void {
+  deviceRecord.fullScreen = on
+  if (typeof document !== 'undefined') document.documentElement.toggleAttribute('data-fullscreen', on)
+}
 
 const webDevice: DeviceService = {
   platform: () => platformName,
@@ -65,3 +71,40 @@ const webDevice: DeviceService = {
 
 export let device: DeviceService = webDevice
 export function useDevice(impl: DeviceService) { device = impl }
+
+export interface DeviceCall { name: keyof DeviceService; args: unknown[] }
+export interface FakeDevice extends DeviceService {
+  calls: DeviceCall[]
+  callsOf(name: keyof DeviceService): unknown[][]
+}
+
+/** A device that records every call that would reach the phone, for tests. */
+export function createFakeDevice(options: {
+  platform?: 'ios' | 'android'
+  network?: NetworkType
+  width?: number
+  height?: number
+  /** The microphone answer: 1 granted. */
+  microphone?: number
+} = {}): FakeDevice {
+  const calls: DeviceCall[] = []
+  const width = options.width ?? 375
+  const record = <T>(name: keyof DeviceService, args: unknown[], result: T): T => {
+    calls.push({ name, args })
+    return result
+  }
+  return {
+    calls,
+    callsOf: (name) => calls.filter((c) => c.name === name).map((c) => c.args),
+    platform: () => options.platform ?? 'android',
+    getNetworkType: () => Promise.resolve(record('getNetworkType', [], options.network ?? 'wifi')),
+    windowWidth: () => width,
+    windowHeight: () => options.height ?? 667,
+    rpx: (value) => (value * width) / 750,
+    makePhoneCall: (phoneNumber) => record('makePhoneCall', [phoneNumber], undefined),
+    exitApp: () => record('exitApp', [], undefined),
+    setOrientation: (orientation) => record('setOrientation', [orientation], undefined),
+    requestMicrophone: () => Promise.resolve(record('requestMicrophone', [], options.microphone ?? 1)),
+    openAppSettings: () => record('openAppSettings', [], undefined),
+  }
+}

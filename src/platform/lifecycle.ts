@@ -1,6 +1,6 @@
 // Page lifecycle: hooks a page (or a composable it uses) registers in setup,
 // fired by the router in a fixed order.
-import { inject, type InjectionKey, shallowReactive, type Component } from 'vue'
+import { inject, getCurrentInstance, onUnmounted, type InjectionKey, shallowReactive, type Component } from 'vue'
 import type { RouteEntry } from '@/config/routes'
 
 export type Query = Record<string, string>
@@ -14,7 +14,7 @@ export interface PageInstance {
   entry: RouteEntry
   component: Component
   /** Reactive: the bar title, the pull-down spinner. */
-  view: { title: string; refreshing: boolean; loaded: boolean }
+  view: { title: string; refreshing: boolean; loaded: boolean; barColor?: string; barTextColor?: string }
   hooks: { [K in HookName]: Array<(arg?: any) => any> }
 }
 
@@ -50,6 +50,14 @@ function register(hook: HookName, fn: (arg?: any) => any): void {
   const page = inject(PAGE_KEY, null)
   if (!page) return
   page.hooks[hook].push(fn)
+  // A part of the page that goes away (v-if, a closed popup) takes its handlers with it.
+  if (getCurrentInstance()) {
+    onUnmounted(() => {
+      const list = page.hooks[hook]
+      const i = list.indexOf(fn)
+      if (i >= 0) list.splice(i, 1)
+    })
+  }
 }
 
 /** The page this component belongs to (null outside a page). */

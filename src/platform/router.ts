@@ -127,6 +127,8 @@ export function redirectTo(target: RouteTarget): Promise<boolean> {
   return serial(async () => {
     const r = await resolve(target)
     if (!r) return false
+    // A tab has one live instance: going to it is a tab switch.
+    if (isTab(r.entry)) return doSwitchTab(r)
     const old = topPage.value
     // A tab page stays alive in its slot; any other page is unloaded.
     if (old) fire(old, isTab(old.entry) ? 'hide' : 'unload')
@@ -190,10 +192,11 @@ export function navigateBack(n = 1): Promise<boolean> {
       const only = stack[0]
       // A restored page with nothing below it: never strand the doctor.
       if (only && !only.entry.isQuit) {
+        const home = await resolve(homeRoute)
+        if (!home) return false
         unload(only)
         pageState.stack = []
-        const home = await resolve(homeRoute)
-        if (home) await doSwitchTab(home)
+        await doSwitchTab(home)
         return true
       }
       return false
@@ -224,6 +227,13 @@ export async function backKey(): Promise<void> {
 
 export function setNavigationBarTitle(title: string, page = topPage.value): void {
   if (page) page.view.title = title
+}
+
+/** Bar colours of the page; the page host draws them. */
+export function setNavigationBarColor(colors: { frontColor: string; backgroundColor: string }, page = topPage.value): void {
+  if (!page) return
+  page.view.barTextColor = colors.frontColor
+  page.view.barColor = colors.backgroundColor
 }
 
 export function stopPullDownRefresh(page = topPage.value): void {

@@ -1,10 +1,6 @@
 // Toasts, loading, modals, top notifications and action sheets on the UI kit.
 import { createApp, h, ref } from 'vue'
 import { showToast as vantToast, closeToast, showDialog, showNotify, ActionSheet } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
-import 'vant/es/action-sheet/style'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -61,6 +57,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** A tap beside the modal closes it, as a cancel. */
+  closeOnClickOverlay?: boolean
 }
 
 export interface ModalResult { confirm: boolean; cancel: boolean }
@@ -74,6 +72,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
     showCancelButton: options.showCancel ?? true,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
+    closeOnClickOverlay: options.closeOnClickOverlay ?? false,
     confirmButtonColor: '#3c7cfc',
   }).then(
     () => ({ confirm: true, cancel: false }),

@@ -1,0 +1,264 @@
+// The stand-in platform: REST back end, object store, message broker and the built app, on one port.
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { createHash } from 'node:crypto'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import { createBroker, type StandinBroker } from './broker'
+import { attachChat } from './chat'
+import { avatarKey, doctorRecord, doctorTemplate, seed, settingsFromEnv, DEMO_USER_ID, OTHER_USER_ID, type Db, type StandinSettings } from './db'
+import { ObjectStore, discPng, isSafeKey, servedType, typeOfName } from './objectStore'
+import { createRestContext, type StandinState } from './rest/context'
+import { restModules } from './rest/index'
+import { isLoopback, redact, secret } from './util'
+
+export interface StandinOptions {
+  port?: number
+  host?: string
+  /** Folder of the built app; null or absent serves no app. */
+  dist?: string | null
+  patientReplies?: boolean
+  quiet?: boolean
+}
+
+export interface RestLogEntry {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  tokenSent: boolean
+}
+
+export interface Standin {
+  url: string
+  port: number
+  close(): Promise<void>
+  /** The current data; a reset replaces it. */
+  readonly db: Db
+  readonly state: StandinState
+  broker: StandinBroker
+  publish(topic: string, payload: unknown): Promise<void>
+  requests(): RestLogEntry[]
+  reset(): void
+}
+
+const LOG_LIMIT = 5000
+const CUSTOM_HEADERS = 'content-Type, product, token'
+
+function seedFiles(store: ObjectStore) {
+  const colours: Record<string, [number, number, number]> = { [DEMO_USER_ID]: [64, 158, 255], [OTHER_USER_ID]: [46, 170, 120] }
+  for (const [userId, rgb] of Object.entries(colours)) {
+    store.put({ key: avatarKey(userId), data: discPng(rgb), contentType: 'image/png', fileName: `avatar-${userId}.png`, ownerUserId: userId })
+  }
+}
+
+function pathOf(req: FastifyRequest, prefix: string): string {
+  const path = req.url.split('?')[0]
+  return path.startsWith(prefix) ? path.slice(prefix.length) || '/' : path
+}
+
+export async function createStandin(opts: StandinOptions = {}): Promise<Standin> {
+  const initial: StandinSettings = { ...settingsFromEnv(), ...(opts.patientReplies === undefined ? {} : { patientReplies: opts.patientReplies }) }
+  const store = new ObjectStore()
+  seedFiles(store)
+  const state = { db: seed(initial), settings: { ...initial }, store } as StandinState
+  state.broker = await createBroker({ db: () => state.db, quiet: opts.quiet })
+  const detachChat = attachChat(state)
+  let requests: RestLogEntry[] = []
+
+  const reset = () => {
+    state.settings = { ...initial }
+    state.db = seed(state.settings)
+    requests = []
+    store.clear()
+    seedFiles(store)
+    state.broker.clearLog()
+    state.broker.disconnectAll()
+  }
+
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, forceCloseConnections: true })
+  app.decorateRequest('standin', null as unknown as StandinState)
+
+  // The app always sends JSON; an empty body counts as {}.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const raw = String(text).trim()
+    if (raw === '') return done(null, {})
+    try {
+      done(null, JSON.parse(raw))
+    } catch {
+      done(Object.assign(new Error('bad JSON body'), { statusCode: 400 }), undefined)
+    }
+  })
+
+  app.addHook('onRequest', async (req, reply) => {
+    req.standin = state
+    const origin = req.headers.origin
+    reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*')
+    reply.header('Vary', 'Origin')
+    reply.header('Access-Control-Allow-Headers', CUSTOM_HEADERS)
+    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS')
+    reply.header('Access-Control-Max-Age', '600')
+  })
+  app.options('*', async (_req, reply) => reply.code(204).send())
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    // Method and path only: never a body or a header.
+    if (code === 500 && !opts.quiet) console.error('[standin] handler failed', req.method, pathOf(req, ''), err.message)
+    reply.code(code).send({ status: code, message: code === 500 ? '服务器错误' : '请求无效' })
+  })
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ status: 404, message: '接口不存在', path: pathOf(req, '') })
+  })
+
+  // REST back end.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (req) => {
+      if (req.method === 'OPTIONS') return
+      const token = req.headers.token
+      requests.push({ method: req.method, path: pathOf(req, '/hospital'), query: redact({ ...(req.query as object) }) as Record<string, unknown>, body: null, tokenSent: typeof token === 'string' && token !== '' })
+      if (requests.length > LOG_LIMIT) requests.splice(0, requests.length - LOG_LIMIT)
+      ;(req as FastifyRequest & { logEntry?: RestLogEntry }).logEntry = requests[requests.length - 1]
+    })
+    scope.addHook('preHandler', async (req) => {
+      const entry = (req as FastifyRequest & { logEntry?: RestLogEntry }).logEntry
+      if (entry) entry.body = redact(req.body ?? null)
+    })
+    const ctx = createRestContext(scope, state)
+    for (const m of restModules) m.register(ctx)
+  }, { prefix: '/hospital' })
+
+  // Object store.
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1, fields: 20 } })
+    scope.post('/upload', async (req, reply) => {
+      const fields: Record<string, string> = {}
+      let file: { data: Buffer; mimetype: string; filename: string } | null = null
+      for await (const part of req.parts()) {
+        if (part.type === 'file') file = { data: await part.toBuffer(), mimetype: part.mimetype, filename: part.filename }
+        else fields[part.fieldname] = String(part.value)
+      }
+      const userId = store.tokenUser(fields.token)
+      if (!userId) return reply.code(401).send({ error: 'invalid upload token' })
+      if (!file) return reply.code(400).send({ error: 'file part missing' })
+      let key = fields.key ?? fields.fileName ?? ''
+      const taken = key !== '' && store.get(key) && store.get(key)!.ownerUserId !== userId
+      if (key === '' || !isSafeKey(key) || taken) {
+        const ext = (fields.fileName ?? file.filename ?? '').match(/\.[A-Za-z0-9]{1,8}$/)?.[0] ?? ''
+        key = 'u' + secret(12) + ext
+      }
+      const byName = typeOfName(key) !== 'application/octet-stream' ? typeOfName(key) : typeOfName(file.filename ?? '')
+      const contentType = file.mimetype && file.mimetype !== 'application/octet-stream' ? file.mimetype : byName
+      store.put({ key, data: file.data, contentType, fileName: file.filename ?? key, ownerUserId: userId })
+      return { key, hash: createHash('sha1').update(file.data).digest('hex'), fsize: file.data.length }
+    })
+  })
+
+  app.get('/files/*', async (req, reply) => {
+    const key = decodeURIComponent((req.params as Record<string, string>)['*'] ?? '')
+    const file = store.get(key)
+    if (!file) return reply.code(404).send({ error: 'not found' })
+    const { type, inline } = servedType(file)
+    reply.header('Content-Type', type)
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Cache-Control', 'private, max-age=3600')
+    reply.header('Accept-Ranges', 'bytes')
+    if (!inline) reply.header('Content-Disposition', 'attachment')
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+    if (range && (range[1] !== '' || range[2] !== '')) {
+      const size = file.data.length
+      const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1])
+      const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(size - 1, Number(range[2]))
+      if (start > end || start >= size) return reply.code(416).header('Content-Range', `bytes */${size}`).send()
+      reply.code(206).header('Content-Range', `bytes ${start}-${end}/${size}`)
+      return reply.send(file.data.subarray(start, end + 1))
+    }
+    return reply.send(file.data)
+  })
+
+  // Control API for tests and demos: loopback only.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' })
+    })
+    scope.get('/requests', async () => requests)
+    scope.get('/broker', async () => state.broker.log())
+    scope.post('/publish', async (req, reply) => {
+      const b = (req.body ?? {}) as { topic?: unknown; payload?: unknown }
+      if (typeof b.topic !== 'string' || b.topic === '') return reply.code(400).send({ error: 'topic missing' })
+      await state.broker.publish(b.topic, b.payload ?? '')
+      return { ok: true }
+    })
+    scope.post('/reset', async () => {
+      reset()
+      return { ok: true }
+    })
+    scope.patch('/doctor', async (req) => {
+      const { userId = DEMO_USER_ID, record, ...fields } = (req.body ?? {}) as Record<string, any>
+      const db = state.db
+      const i = db.doctors.findIndex((d) => d.userId === String(userId))
+      if (record === null) {
+        if (i >= 0) db.doctors.splice(i, 1)
+        return { record: null }
+      }
+      if (i < 0) db.doctors.push(doctorTemplate(String(userId), fields))
+      else Object.assign(db.doctors[i], fields)
+      return { record: doctorRecord(db, String(userId)) }
+    })
+    scope.post('/settings', async (req) => {
+      const b = (req.body ?? {}) as Partial<StandinSettings>
+      if (typeof b.patientReplies === 'boolean') state.settings.patientReplies = b.patientReplies
+      if (typeof b.smsCode === 'string' && b.smsCode !== '') state.settings.smsCode = b.smsCode
+      return { patientReplies: state.settings.patientReplies }
+    })
+    // A same-origin page with nothing on it, where a test writes local storage before the app loads.
+    scope.get('/blank', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title>'))
+  }, { prefix: '/__standin' })
+
+  // The built app.
+  if (opts.dist) {
+    const root = resolve(opts.dist)
+    if (!existsSync(resolve(root, 'index.html')) && !opts.quiet) console.warn(`[standin] ${root}/index.html is missing: build the app first`)
+    await app.register(fastifyStatic, {
+      root,
+      index: ['index.html'],
+      setHeaders(res, path) {
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
+      },
+    })
+  }
+
+  app.server.on('upgrade', (req, socket, head) => {
+    const path = (req.url ?? '').split('?')[0]
+    if (path === '/mqtt') state.broker.handleUpgrade(req, socket, head)
+    else socket.destroy()
+  })
+
+  const host = opts.host ?? '127.0.0.1'
+  await app.listen({ port: opts.port ?? 0, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : opts.port ?? 0
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+
+  let closed: Promise<void> | null = null
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    get db() { return state.db },
+    state,
+    broker: state.broker,
+    publish: (topic, payload) => state.broker.publish(topic, payload),
+    requests: () => requests,
+    reset,
+    close() {
+      closed ??= (async () => {
+        detachChat()
+        await state.broker.close()
+        await app.close()
+      })()
+      return closed
+    },
+  }
+}

@@ -1,0 +1,236 @@
+// The stand-in platform's state: seeded demo data, all in memory, reseeded by POST /__standin/reset.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { doctorInfo as DoctorRecord, publicuserDoctorConfigModel as DoctorConfig } from '../src/api/types'
+
+export interface StandinSettings {
+  /** The demo doctor's phone number, also the account of the password sign-in. */
+  demoPhone: string
+  /** The code every SMS "sends". */
+  smsCode: string
+  demoPassword: string
+  /** Whether a patient answers the doctor's chat messages. */
+  patientReplies: boolean
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSettings {
+  return {
+    demoPhone: env.STANDIN_DEMO_PHONE || '13800138000',
+    smsCode: env.STANDIN_SMS_CODE || '123456',
+    demoPassword: env.STANDIN_DEMO_PASSWORD || 'velmora123',
+    patientReplies: env.STANDIN_PATIENT_REPLIES !== 'off',
+  }
+}
+
+export interface UserRow {
+  userId: string
+  phone: string
+  /** The account of the password sign-in. */
+  account: string
+  /** scrypt hash, or null when the user has set no password. */
+  passwordHash: string | null
+  /** The inviting user's id, "ROOT" for the first doctors. */
+  parentUserId: string
+  createdAt: number
+}
+
+export interface Session {
+  token: string
+  userId: string
+  loginId: string
+  /** Expiry, milliseconds since the epoch. */
+  expire: number
+  createdAt: number
+}
+
+export interface SmsRecord {
+  smsId: string
+  mobile: string
+  code: string
+  expire: number
+}
+
+/** A row of a collection that the handlers of its group shape. */
+export type Row = Record<string, any>
+
+export interface Db {
+  users: UserRow[]
+  /** One record per certified or certifying doctor; a user without one has not started certification. */
+  doctors: DoctorRecord[]
+  sessions: Map<string, Session>
+  sms: SmsRecord[]
+  tenant: Record<string, string>
+  // Collections of the later groups; each group's handlers fill and shape its own.
+  patients: Row[]
+  patientGroups: Row[]
+  conversations: Row[]
+  messages: Row[]
+  inquiryOrders: Row[]
+  reservations: Row[]
+  medicineOrders: Row[]
+  prescriptionApplies: Row[]
+  prescriptions: Row[]
+  templates: Row[]
+  drugs: Row[]
+  /** Next free number for new identifiers. */
+  seq: number
+}
+
+export const DEMO_USER_ID = '10001'
+export const OTHER_USER_ID = '10002'
+export const SESSION_LIFETIME = 7 * 24 * 60 * 60 * 1000
+
+export function nextSeq(db: Db): number {
+  return db.seq++
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  return salt.toString('hex') + ':' + scryptSync(password, salt, 32).toString('hex')
+}
+
+export function checkPassword(user: UserRow, password: unknown): boolean {
+  if (!user.passwordHash || typeof password !== 'string' || password === '') return false
+  const [salt, hash] = user.passwordHash.split(':')
+  const got = scryptSync(password, Buffer.from(salt, 'hex'), 32)
+  return timingSafeEqual(got, Buffer.from(hash, 'hex'))
+}
+
+export function userById(db: Db, userId: string): UserRow | undefined {
+  return db.users.find((u) => u.userId === userId)
+}
+
+export function userByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.users.find((u) => u.phone === phone)
+}
+
+export function doctorRecord(db: Db, userId: string): DoctorRecord | undefined {
+  return db.doctors.find((d) => d.userId === userId)
+}
+
+export function defaultConfig(): DoctorConfig {
+  return {
+    textConsultation: true, textConsultationFee: 0,
+    audioConsultation: true, audioConsultationFee: 20,
+    videoConsultation: false, videoConsultationFee: 30,
+    bookingTreatment: true, bookingTreatmentFee: 0,
+  }
+}
+
+export function avatarKey(userId: string): string {
+  return `seed/avatar-${userId}.png`
+}
+
+/** A certified doctor record with every field present. */
+export function doctorTemplate(userId: string, fields: Partial<DoctorRecord> = {}): DoctorRecord {
+  return {
+    id: 'D' + userId,
+    userId,
+    doctorName: '',
+    gender: '男',
+    idNum: '',
+    doctorMobile: '',
+    idImageface: '',
+    idImageBack: '',
+    operationPassword: null,
+    hospitalName: '',
+    temporaryHospitalName: '',
+    hospitalDepartment: '',
+    departmentName: '',
+    sequenceNbr: '',
+    professionalTitle: '主治医师',
+    jobGrade: 2,
+    avatar: '/files/' + avatarKey(userId),
+    doctorWorkImages: [],
+    doctorCertImages: [],
+    professionalTitleCertificates: '',
+    significateImage: '',
+    checkStatus: 1,
+    doctorStatus: 'APPROVED',
+    opinion: '',
+    overtDoctor: 'PUBLICITY',
+    specializedFields: '',
+    doctorIntroduction: '',
+    publicuserDoctorConfigModel: defaultConfig(),
+    bookingStatus: 1,
+    assistantId: '',
+    imAccId: '',
+    advisoryNum: 0,
+    goodRate: 100,
+    reply24HRate: 100,
+    patientApplyCount: 0,
+    doctorAvatar: '/files/' + avatarKey(userId),
+    picture: '/files/' + avatarKey(userId),
+    consultingRoomQrCode: '',
+    doctorQrcode: '',
+    ...fields,
+  }
+}
+
+export function seed(settings: StandinSettings): Db {
+  const now = Date.now()
+  const db: Db = {
+    users: [
+      { userId: DEMO_USER_ID, phone: settings.demoPhone, account: settings.demoPhone, passwordHash: hashPassword(settings.demoPassword), parentUserId: 'ROOT', createdAt: now },
+      // A second doctor: its data must never show up for the demo doctor.
+      { userId: OTHER_USER_ID, phone: '13900139000', account: '13900139000', passwordHash: null, parentUserId: DEMO_USER_ID, createdAt: now },
+      // The assistant of the demo doctor (a platform user, not a doctor).
+      { userId: '20001', phone: '13700137000', account: '13700137000', passwordHash: null, parentUserId: 'ROOT', createdAt: now },
+    ],
+    doctors: [
+      doctorTemplate(DEMO_USER_ID, {
+        doctorName: '林清', gender: '女', idNum: '110101198503070023', doctorMobile: settings.demoPhone,
+        hospitalName: '滨江第一人民医院', hospitalDepartment: '3', departmentName: '心血管内科', sequenceNbr: '101',
+        professionalTitle: '副主任医师', jobGrade: 1, specializedFields: '高血压、冠心病的诊治与慢病管理',
+        doctorIntroduction: '从事心血管内科临床工作十五年。', assistantId: '20001', imAccId: '20001',
+        advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1,
+      }),
+      doctorTemplate(OTHER_USER_ID, {
+        doctorName: '周明远', idNum: '110101197911110017', doctorMobile: '13900139000',
+        hospitalName: '滨江中医院', hospitalDepartment: '5', departmentName: '中医内科', sequenceNbr: '102',
+        professionalTitle: '主任医师', jobGrade: 0, advisoryNum: 56,
+      }),
+    ],
+    sessions: new Map(),
+    sms: [],
+    tenant: { ASSISTANT_METHOD: 'SINGLE', CONSULT_METHOD: 'INQUIRY' },
+    patients: [
+      { patientSeq: 'P3001', doctorUserId: DEMO_USER_ID, patientName: '王晓梅', isNew: true },
+      { patientSeq: 'P3002', doctorUserId: DEMO_USER_ID, patientName: '陈建国', isNew: false },
+      { patientSeq: 'P3101', doctorUserId: OTHER_USER_ID, patientName: '赵丽', isNew: true },
+    ],
+    patientGroups: [],
+    conversations: [],
+    messages: [],
+    inquiryOrders: [
+      { orderSn: 'IO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3001', orderStatus: 'WAIT_ACCEPT', inquiryType: 'TEXT' },
+      { orderSn: 'IO202401010002', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_ACCEPT', inquiryType: 'VIDEO' },
+      { orderSn: 'IO202401010003', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'COMPLETED', inquiryType: 'TEXT' },
+      { orderSn: 'IO202401010101', doctorUserId: OTHER_USER_ID, patientSeq: 'P3101', orderStatus: 'WAIT_ACCEPT', inquiryType: 'TEXT' },
+    ],
+    reservations: [
+      { orderSn: 'RO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_AGREEMENT' },
+    ],
+    medicineOrders: [],
+    prescriptionApplies: [
+      { sequenceNbr: 'PA4001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3001', applyStatus: 'PENDING' },
+      { sequenceNbr: 'PA4002', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', applyStatus: 'PENDING' },
+      { sequenceNbr: 'PA4003', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', applyStatus: 'AGREED' },
+    ],
+    prescriptions: [],
+    templates: [],
+    drugs: [],
+    seq: 50000,
+  }
+  return db
+}
+
+/** The four to-do counts of a doctor: consultations waiting, booking requests, renewal requests, new patients. */
+export function todoCounts(db: Db, userId: string): [number, number, number, number] {
+  const mine = (rows: Row[]) => rows.filter((r) => r.doctorUserId === userId)
+  return [
+    mine(db.inquiryOrders).filter((o) => o.orderStatus === 'WAIT_ACCEPT').length,
+    mine(db.reservations).filter((o) => o.orderStatus === 'WAIT_AGREEMENT').length,
+    mine(db.prescriptionApplies).filter((a) => a.applyStatus === 'PENDING').length,
+    mine(db.patients).filter((p) => p.isNew === true).length,
+  ]
+}

@@ -1,0 +1,31 @@
+// `npm run dev`: the stand-in platform behind Vite's dev server, which proxies the platform's paths to it.
+import { createServer } from 'vite'
+import { createStandin } from './app'
+import { settingsFromEnv } from './db'
+
+const standin = await createStandin({ port: Number(process.env.STANDIN_PORT ?? 0), host: '127.0.0.1', dist: null })
+const target = standin.url
+const vite = await createServer({
+  server: {
+    port: Number(process.env.PORT ?? 5173),
+    host: process.env.HOST || '127.0.0.1',
+    proxy: {
+      '/hospital': { target },
+      '/upload': { target },
+      '/files': { target },
+      '/__standin': { target },
+      '/mqtt': { target: target.replace(/^http/, 'ws'), ws: true },
+    },
+  },
+})
+await vite.listen()
+const s = settingsFromEnv()
+vite.printUrls()
+console.log(`  stand-in platform: ${target}`)
+console.log(`  演示账号：手机号 ${s.demoPhone}，验证码 ${s.smsCode}`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void Promise.all([vite.close(), standin.close()]).then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,132 @@
+// The object store: uploads kept in memory, each under its key, with short-lived upload tokens.
+import { extname } from 'node:path'
+import { deflateSync } from 'node:zlib'
+import { secret } from './util'
+
+export interface StoredFile {
+  key: string
+  data: Buffer
+  contentType: string
+  fileName: string
+  ownerUserId: string | null
+  createdAt: number
+}
+
+interface UploadToken { userId: string; expire: number }
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.bmp': 'image/bmp',
+  '.heic': 'image/heic', '.mp3': 'audio/mpeg', '.aac': 'audio/aac', '.m4a': 'audio/mp4', '.amr': 'audio/amr', '.wav': 'audio/wav',
+  '.webm': 'video/webm', '.mp4': 'video/mp4', '.mov': 'video/quicktime', '.ogg': 'audio/ogg', '.pdf': 'application/pdf',
+}
+
+/** Types served as they are; anything else (html, svg, scripts) goes out as a download, never rendered on our origin. */
+const SAFE_TYPE = /^(image\/(png|jpeg|gif|webp|bmp|heic)|audio\/[\w.+-]+|video\/[\w.+-]+|application\/pdf)$/
+
+export function typeOfName(name: string): string {
+  return TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream'
+}
+
+export function servedType(file: StoredFile): { type: string; inline: boolean } {
+  return SAFE_TYPE.test(file.contentType) ? { type: file.contentType, inline: true } : { type: 'application/octet-stream', inline: false }
+}
+
+/** Keys are short paths of safe characters; nothing that could climb out or hide in a URL. */
+export function isSafeKey(key: string): boolean {
+  return /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}(\/[A-Za-z0-9][A-Za-z0-9._-]{0,127}){0,3}$/.test(key) && !key.includes('..')
+}
+
+const TOKEN_LIFETIME = 60 * 60 * 1000
+
+export class ObjectStore {
+  private files = new Map<string, StoredFile>()
+  private tokens = new Map<string, UploadToken>()
+
+  issueToken(userId: string, now = Date.now()): string {
+    const token = 'up-' + secret(16)
+    this.tokens.set(token, { userId, expire: now + TOKEN_LIFETIME })
+    return token
+  }
+
+  /** The user an upload token was issued to, or null when unknown or expired. A token may serve several uploads. */
+  tokenUser(token: unknown, now = Date.now()): string | null {
+    if (typeof token !== 'string') return null
+    const t = this.tokens.get(token)
+    if (!t || t.expire < now) return null
+    return t.userId
+  }
+
+  has(key: string): boolean {
+    return this.files.has(key)
+  }
+
+  get(key: string): StoredFile | undefined {
+    return this.files.get(key)
+  }
+
+  put(file: Omit<StoredFile, 'createdAt'>): StoredFile {
+    const stored = { ...file, createdAt: Date.now() }
+    this.files.set(file.key, stored)
+    return stored
+  }
+
+  keys(): string[] {
+    return [...this.files.keys()]
+  }
+
+  clear(): void {
+    this.files.clear()
+    this.tokens.clear()
+  }
+}
+
+// A plain PNG picture (a coloured disc on a light ground), for the seeded avatars.
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    t[n] = c >>> 0
+  }
+  return t
+})()
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+export function discPng(rgb: [number, number, number], size = 96): Buffer {
+  const raw = Buffer.alloc((size * 3 + 1) * size)
+  const r = size / 2
+  for (let y = 0; y < size; y++) {
+    const row = y * (size * 3 + 1)
+    raw[row] = 0
+    for (let x = 0; x < size; x++) {
+      const inside = (x - r + 0.5) ** 2 + (y - r + 0.5) ** 2 <= (r * 0.9) ** 2
+      const px = inside ? rgb : [240, 244, 248]
+      raw.set(px, row + 1 + x * 3)
+    }
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr[8] = 8
+  ihdr[9] = 2
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}

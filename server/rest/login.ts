@@ -1,0 +1,74 @@
+// Sign-in: SMS codes, sign-in by code or by password, and the version query of the sign-in page.
+import type { Db, UserRow } from '../db'
+import { SESSION_LIFETIME, checkPassword, nextSeq, userById, userByPhone } from '../db'
+import type { loginResult } from '../../src/api/types'
+import { secret } from '../util'
+import { body, fail, ok, params, type RestContext } from './context'
+
+const MOBILE = /^1[3-9]\d{9}$/
+const SMS_LIFETIME = 5 * 60 * 1000
+
+/** Opens a session for a user and answers what the sign-in page stores. */
+export function openSession(db: Db, user: UserRow): loginResult {
+  const token = secret()
+  const expire = Date.now() + SESSION_LIFETIME
+  db.sessions.set(token, { token, userId: user.userId, loginId: user.account, expire, createdAt: Date.now() })
+  return {
+    token,
+    userId: user.userId,
+    expire,
+    loginId: user.account,
+    // Empty: a tenant host would send every later call to https://<host>.
+    domainName: '',
+    userInfo: { userId: user.userId, parentUserId: user.parentUserId, phone: user.phone },
+    TENANT_CONFIG: { ...db.tenant },
+  }
+}
+
+export function register(r: RestContext) {
+  r.open('POST', '/v1/sms/msgrecord/sms/verifycode', (req) => {
+    const mobile = String(body(req).mobile ?? '')
+    if (!MOBILE.test(mobile)) return fail(400, '手机号码格式错误')
+    const db = r.db
+    const smsId = 'sms' + nextSeq(db)
+    db.sms.push({ smsId, mobile, code: r.state.settings.smsCode, expire: Date.now() + SMS_LIFETIME })
+    return ok({ smsId })
+  })
+
+  r.open('POST', '/v1/privilege/auth/customer/sms', (req) => {
+    const b = body(req)
+    const mobile = String(b.loginId ?? '')
+    const code = String(b.verifyCode ?? '')
+    const smsId = String(b.smsId ?? '')
+    const parentId = String(b.parentId ?? '').trim()
+    if (!MOBILE.test(mobile)) return fail(400, '手机号码格式错误')
+    const db = r.db
+    // A code sent from the page must be the one sent to this number; without an smsId the number's own code counts.
+    const now = Date.now()
+    const sent = smsId !== '' ? db.sms.find((s) => s.smsId === smsId) : undefined
+    if (smsId !== '' && (!sent || sent.mobile !== mobile || sent.expire < now)) return fail(400, '验证码错误')
+    if (code === '' || code !== r.state.settings.smsCode) return fail(400, '验证码错误')
+    let user = userByPhone(db, mobile)
+    if (!user) {
+      if (parentId === '') return fail(400, '请输入邀请码完成注册', 'NEED_REGISTER')
+      // The invitation code is the inviting user's id.
+      if (!userById(db, parentId)) return fail(400, '邀请码无效')
+      user = { userId: String(nextSeq(db)), phone: mobile, account: mobile, passwordHash: null, parentUserId: parentId, createdAt: now }
+      db.users.push(user)
+    }
+    if (sent) db.sms.splice(db.sms.indexOf(sent), 1)
+    return ok(openSession(db, user))
+  })
+
+  r.open('POST', '/v1/privilege/auth/public/idpassword', (req) => {
+    const b = body(req)
+    const account = String(b.loginId ?? '')
+    const user = r.db.users.find((u) => u.account === account)
+    if (!user || !checkPassword(user, b.password)) return fail(400, '账号或密码错误')
+    return ok(openSession(r.db, user))
+  })
+
+  r.open('GET', '/v1/systemctl/appversion/appid/:appId', (req) => {
+    return ok({ appId: params(req).appId, versionName: '2.1.00', versionCode: 21000, forceUpdate: false })
+  })
+}

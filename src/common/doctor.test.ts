@@ -1,0 +1,112 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  showModal: vi.fn(),
+  notify: vi.fn(),
+}))
+vi.mock('@/platform/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/router')>()),
+  navigateTo: vi.fn(() => Promise.resolve(true)),
+}))
+
+import { showModal, notify } from '@/platform/ui'
+import { navigateTo } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { $api } from '@/api'
+import { certificationGate, isEmptyRecord, readDoctorInfo, refreshDoctorInfo, fetchDoctorInfo, storeDoctorInfo, AUTH_ROUTE } from './doctor'
+
+const ENTRY = '/pages-menu/myInquiry/myInquiry'
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
+})
+
+describe('certification gate', () => {
+  it.each([
+    ['absent', undefined, 'no-record'],
+    ['null', null, 'no-record'],
+    ['the empty text', '', 'no-record'],
+    ['{}', {}, 'no-record'],
+    ['checkStatus 0', { id: 'D1', checkStatus: 0 }, 'in-review'],
+    ['checkStatus "0"', { id: 'D1', checkStatus: '0' }, 'in-review'],
+    ['checkStatus 2', { id: 'D1', checkStatus: 2 }, 'in-review'],
+    ['checkStatus "2"', { id: 'D1', checkStatus: '2' }, 'in-review'],
+    ['checkStatus 1', { id: 'D1', checkStatus: 1 }, 'open'],
+    ['checkStatus 3', { id: 'D1', checkStatus: 3 }, 'open'],
+    ['checkStatus "NONE"', { id: 'D1', checkStatus: 'NONE' }, 'open'],
+    ['checkStatus " 0"', { id: 'D1', checkStatus: ' 0' }, 'open'],
+    ['checkStatus null', { id: 'D1', checkStatus: null }, 'open'],
+    ['no checkStatus', { id: 'D1' }, 'open'],
+  ])('%s → %s', async (_, record, outcome) => {
+    expect(certificationGate(record, ENTRY)).toBe(outcome)
+    await flush()
+    expect(vi.mocked(showModal).mock.calls.length).toBe(outcome === 'no-record' ? 1 : 0)
+    expect(vi.mocked(notify).mock.calls).toEqual(outcome === 'in-review' ? [['请等待审核结果', 'primary', 3000]] : [])
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(outcome === 'open' ? [[ENTRY]] : [])
+  })
+
+  it('asks for certification with "前往认证" / "暂不认证"; confirming opens the form with no query', async () => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    certificationGate(null, ENTRY)
+    await flush()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({
+      content: '您还没有通过认证,认证后使用此功能', confirmText: '前往认证', cancelText: '暂不认证', showCancel: true, closeOnClickOverlay: true,
+    }))
+    expect(vi.mocked(navigateTo).mock.calls).toEqual([[AUTH_ROUTE]])
+  })
+
+  it('"暂不认证" opens nothing', async () => {
+    certificationGate(null, ENTRY)
+    await flush()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  // The header's QR picture exists only with a record; the patient tab's menu opens for any record.
+  it.each([
+    ['header QR picture, in review', { requireRecord: false }, { checkStatus: 0 }, 'in-review'],
+    ['header QR picture, no record', { requireRecord: false }, null, 'open'],
+    ['patient menu, in review', { holdInReview: false }, { checkStatus: 2 }, 'open'],
+    ['patient menu, no record', { holdInReview: false }, {}, 'no-record'],
+  ])('%s → %s', (_, options, record, outcome) => {
+    const onPass = vi.fn()
+    expect(certificationGate(record, onPass, options)).toBe(outcome)
+    expect(onPass).toHaveBeenCalledTimes(outcome === 'open' ? 1 : 0)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})
+
+describe('doctor record copy', () => {
+  it.each([[undefined], [null], [''], [{}], [[]], [0]])('%j counts as no record', (value) => {
+    expect(isEmptyRecord(value)).toBe(true)
+  })
+
+  it('keeps the stored copy when a reload brings no record', async () => {
+    setStorageSync('userId', 'U1')
+    storeDoctorInfo({ id: 'D1', checkStatus: 1 })
+    const get = vi.spyOn($api.userApi, 'getDoctorInfo')
+    for (const reply of [{ status: 200, result: null }, { status: 200 }, { status: 200, result: {} }, { status: 400, result: { id: 'X' } }]) {
+      get.mockResolvedValueOnce(reply as never)
+      expect(await refreshDoctorInfo()).toBeNull()
+      expect(readDoctorInfo()).toEqual({ id: 'D1', checkStatus: 1 })
+    }
+    get.mockResolvedValueOnce({ status: 200, result: { id: 'D1', checkStatus: 3 } } as never)
+    expect(await refreshDoctorInfo()).toEqual({ id: 'D1', checkStatus: 3 })
+    expect(getStorageSync('doctorInfo')).toEqual({ id: 'D1', checkStatus: 3 })
+    expect(get).toHaveBeenLastCalledWith({ userId: 'U1' })
+  })
+
+  it('fetchDoctorInfo leaves the stored copy alone', async () => {
+    vi.spyOn($api.userApi, 'getDoctorInfo').mockResolvedValueOnce({ status: 200, result: { id: 'D2' } } as never)
+    expect(await fetchDoctorInfo()).toEqual({ id: 'D2' })
+    expect(readDoctorInfo()).toBeNull()
+  })
+
+  it('storing an empty record removes the copy', () => {
+    storeDoctorInfo({ id: 'D1' })
+    storeDoctorInfo(undefined)
+    expect(getStorageSync('doctorInfo')).toBe('')
+  })
+})

@@ -1,0 +1,33 @@
+// Storing a new sign-in.
+import type { loginResult } from '@/api/types'
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { reLaunch } from '@/platform/router'
+import { push } from '@/platform/push'
+import { homeRoute } from '@/config/routes'
+
+let forgetAccount: () => void = () => undefined
+/** The root store registers how it drops the previous account's in-memory state. */
+export function onAccountChange(fn: () => void): void {
+  forgetAccount = fn
+}
+
+export async function storeSession(result: loginResult, phone: string): Promise<void> {
+  const previous = getStorageSync('userId')
+  if (previous !== '' && String(previous) !== String(result.userId)) {
+    // One doctor never sees another's record or unread messages.
+    removeStorageSync('doctorInfo')
+    removeStorageSync('unReadNumList')
+    forgetAccount()
+  }
+  setStorageSync('token', result.token)
+  setStorageSync('userId', result.userId)
+  setStorageSync('expire', result.expire)
+  setStorageSync('firstLogin', 'login')
+  setStorageSync('phone', phone)
+  setStorageSync('buindUserId', result.userInfo?.parentUserId)
+  setStorageSync('TENANT_CONFIG', result.TENANT_CONFIG)
+  setStorageSync('domainName', result.domainName)
+  setStorageSync('loginId', result.loginId)
+  push.setAlias({ alias: String(result.userId), sequence: Date.now() })
+  await reLaunch(homeRoute)
+}

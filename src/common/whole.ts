@@ -1,0 +1,121 @@
+// Page helpers every page and component can use, in templates and in scripts,
+// and the one app-level handler that turns incoming broker records into unread entries.
+import { toRaw, type App } from 'vue'
+import type { Pinia } from 'pinia'
+import { navigateTo, navigateBack, type RouteTarget } from '@/platform/router'
+import { showToast, showActionSheet } from '@/platform/ui'
+import { setClipboardText } from '@/platform/clipboard'
+import { device } from '@/platform/device'
+import { bus } from '@/platform/bus'
+import { useIndexStore, type IndexStore, type UnreadRecord } from '@/store'
+
+/** Job titles; the doctor record's `jobGrade` is an index into this list. */
+export const jobGradeConfig: readonly string[] = ['主任医师', '副主任医师', '主治医师', '住院医师', '教授', '副教授', '药师', '其他']
+
+export const rangeSex: ReadonlyArray<{ value: number; text: string }> = [
+  { value: 1, text: '男' },
+  { value: 2, text: '女' },
+]
+
+/** Opens the page on top of the current one. */
+export function gotoRouter(url: RouteTarget): Promise<boolean> {
+  return navigateTo(url)
+}
+
+/** Back n pages; absent or 0 means 1. */
+export function goBack(n?: number): Promise<boolean> {
+  return navigateBack(n || 1)
+}
+
+export async function setClipboardData(text: string): Promise<boolean> {
+  const ok = await setClipboardText(text)
+  if (ok) showToast({ title: '复制成功', icon: 'success' })
+  return ok
+}
+
+/** iOS dials at once; elsewhere an action sheet with the number and "呼叫", and only "呼叫" dials. */
+export async function callPhone(phoneNumber: string | number): Promise<void> {
+  const number = String(phoneNumber ?? '')
+  if (device.platform() === 'ios') {
+    device.makePhoneCall(number)
+    return
+  }
+  const index = await showActionSheet([number, '呼叫'])
+  if (index === 1) device.makePhoneCall(number)
+}
+
+function isRecord(value: unknown): value is UnreadRecord {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/**
+ * Adds a received record to the unread list. A record without `to` adds nothing; an offline
+ * bundle is unpacked, skipping messages already listed (same `messageId`); any other record is
+ * added once per delivery (the same record object is never listed twice).
+ */
+export function handleNoticeMsg(store: IndexStore, record: unknown): void {
+  if (!isRecord(record) || record.to == null) return
+  const list = store.unReadNumList.slice()
+  let changed = false
+  if (record.messageType === 'CHAT_OFFLINE_MSG') {
+    const texts = Array.isArray(record.msgJson) ? record.msgJson : []
+    for (const text of texts) {
+      let inner: unknown
+      try {
+        inner = typeof text === 'string' ? JSON.parse(text) : text
+      } catch {
+        continue // a broken entry of the bundle is dropped, the rest still count
+      }
+      if (!isRecord(inner)) continue
+      const id = inner.messageId
+      if (id != null && id !== '' && list.some((e) => e.messageId === id)) continue
+      list.push(inner)
+      changed = true
+    }
+  } else {
+    const raw = toRaw(record)
+    if (!list.some((e) => toRaw(e) === raw)) {
+      list.push(record)
+      changed = true
+    }
+  }
+  if (changed) store.SET_UNREADUNMLIST(list)
+}
+
+let installed: { store: IndexStore; off: () => void } | null = null
+
+/** Subscribes the unread-list handler once for the app; calling again with the same store changes nothing. */
+export function installNoticeHandling(store: IndexStore): () => void {
+  if (installed && installed.store === store) return installed.off
+  installed?.off()
+  const handler = (record: unknown) => handleNoticeMsg(store, record)
+  bus.on('noticeMsg', handler)
+  const off = () => {
+    bus.off('noticeMsg', handler)
+    if (installed?.off === off) installed = null
+  }
+  installed = { store, off }
+  return off
+}
+
+const helpers = { gotoRouter, goBack, setClipboardData, callPhone, jobGradeConfig, rangeSex }
+
+/** Puts the helpers on every component; with the store installed first, also starts the unread-list handling. */
+export const wholePlugin = {
+  install(app: App) {
+    Object.assign(app.config.globalProperties, helpers)
+    const pinia = (app.config.globalProperties as { $pinia?: Pinia }).$pinia
+    if (pinia) installNoticeHandling(useIndexStore(pinia))
+  },
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    gotoRouter: typeof gotoRouter
+    goBack: typeof goBack
+    setClipboardData: typeof setClipboardData
+    callPhone: typeof callPhone
+    jobGradeConfig: typeof jobGradeConfig
+    rangeSex: typeof rangeSex
+  }
+}

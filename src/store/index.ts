@@ -1,0 +1,115 @@
+// The root store: notice counters, the unread list behind the message tab, and a few shared values.
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { $api } from '@/api'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { friendlyDate } from '@/common/utils'
+
+/** A received broker record, kept as parsed. */
+export interface UnreadRecord {
+  messageId?: string
+  messageType?: string
+  to?: unknown
+  conversationId?: string
+  [field: string]: unknown
+}
+
+export const UNREAD_KEY = 'unReadNumList'
+
+function storedUnread(): UnreadRecord[] {
+  const stored = getStorageSync<unknown>(UNREAD_KEY)
+  return Array.isArray(stored) ? (stored as UnreadRecord[]) : []
+}
+
+function storedDoctor(): Record<string, unknown> | null {
+  const record = getStorageSync<unknown>('doctorInfo')
+  return record && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : null
+}
+
+function storedText(key: string): string {
+  const value = getStorageSync<unknown>(key)
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}
+
+export interface MsgRoomQuery {
+  memberIds?: unknown[]
+  source?: number
+  page?: number
+  size?: number
+  searchTxt?: string
+  body?: unknown
+  [field: string]: unknown
+}
+
+export const useIndexStore = defineStore('index', () => {
+  // Counters set by the broker's notice flags.
+  const ordernum = ref<number | null>(null)
+  const reservationNum = ref<number>(0)
+  const recipenum = ref<number>(0)
+  const patientNum = ref<number | null>(null)
+
+  const unReadNumList = ref<UnreadRecord[]>(storedUnread())
+  const unReadMsgNum = ref<number>(0)
+  const checkStatus = ref<unknown>(null)
+  const patientApplynum = ref<unknown>(storedDoctor()?.patientApplyCount)
+  const feedbacknum = ref<number>(0)
+  const consumptionDetail = ref<unknown[]>([])
+  const chatList = ref<unknown>([])
+  const userBankCard = ref<unknown>(null)
+  const unreadList = ref<unknown>(null)
+  const domainName = ref<string>(storedText('domainName'))
+  const loginId = ref<string>(storedText('loginId'))
+
+  /** Storage first, then state; a refused write still keeps the list in memory. */
+  function SET_UNREADUNMLIST(list: UnreadRecord[]) {
+    const next = Array.isArray(list) ? list.slice() : []
+    setStorageSync(UNREAD_KEY, next)
+    unReadNumList.value = next
+  }
+
+  function setorderchange(value: number | null) { ordernum.value = value }
+  function setpatientBookingCount(value: number) { reservationNum.value = value }
+  function setRecipechange(value: number) { recipenum.value = value }
+  function setPatientChange(value: number | null) { patientNum.value = value }
+  function SETUNREADMSGNUM(value: number) { unReadMsgNum.value = value }
+  function setChatList(value: unknown) { chatList.value = value }
+  function addconsumptionDetail(record: unknown) { consumptionDetail.value = [...consumptionDetail.value, record] }
+  function setconsumptionDetail(list: unknown[]) { consumptionDetail.value = Array.isArray(list) ? list : [] }
+  function editconsumptionDetail(list: unknown[]) { consumptionDetail.value = Array.isArray(list) ? list : [] }
+  function setdoctorchange(value: unknown) { checkStatus.value = value }
+  function setfeedbackchange(value: number) { feedbacknum.value = value }
+  function setUserBankCard(value: unknown) { userBankCard.value = value }
+  function setUnreadList(value: unknown) { unreadList.value = value }
+
+  function setpatientApplchange(value: unknown) {
+    const record = storedDoctor()
+    if (record) setStorageSync('doctorInfo', { ...record, patientApplyCount: value })
+    patientApplynum.value = value
+  }
+
+  async function getMsgRoomList(query: MsgRoomQuery) {
+    const q: MsgRoomQuery = query?.body
+      ? { memberIds: [storedDoctor()?.id], source: 0, page: 1, size: 100, searchTxt: '' }
+      : query
+    const reply = await $api.imApi.convPage({ data: q }) as { payload?: { content?: unknown } } | null
+    const rooms = reply?.payload?.content
+    if (!Array.isArray(rooms)) return
+    for (const room of rooms as Array<{ content?: { msgTimestamp?: unknown } }>) {
+      if (room?.content) room.content.msgTimestamp = friendlyDate(room.content.msgTimestamp as number)
+    }
+    setChatList(rooms)
+  }
+
+  /** Kept for the tab pages that ask for it; the unread count comes from the unread list. */
+  function getUnReadMsgNum(_memberIds?: unknown[]) {}
+
+  return {
+    ordernum, reservationNum, recipenum, patientNum, unReadNumList, unReadMsgNum, checkStatus,
+    patientApplynum, feedbacknum, consumptionDetail, chatList, userBankCard, unreadList, domainName, loginId,
+    SET_UNREADUNMLIST, setorderchange, setpatientBookingCount, setRecipechange, setPatientChange, SETUNREADMSGNUM,
+    setChatList, addconsumptionDetail, setconsumptionDetail, editconsumptionDetail, setdoctorchange,
+    setfeedbackchange, setUserBankCard, setUnreadList, setpatientApplchange, getMsgRoomList, getUnReadMsgNum,
+  }
+})
+
+export type IndexStore = ReturnType<typeof useIndexStore>

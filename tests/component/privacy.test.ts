@@ -1,0 +1,61 @@
+import { describe, it, expect, beforeEach } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
+import { findRoute } from '@/config/routes'
+import { deviceRecord, setFullScreen } from '@/platform/device'
+import Privacy from '@/pages-settings/privacy.vue'
+
+async function open(query: Record<string, string>) {
+  const entry = findRoute('/pages-settings/privacy')!
+  const page: PageInstance = createInstance(entry.path, query, entry, Privacy)
+  const wrapper = mount(Privacy, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  fire(page, 'load', { ...query })
+  fire(page, 'show')
+  await nextTick()
+  return { page, wrapper }
+}
+
+beforeEach(() => setFullScreen(false))
+
+describe('in-app web page', () => {
+  it('shows an https address in a sandboxed frame that never gets the app origin with scripts', async () => {
+    const url = 'https://docs.example.org/qualification.html?x=1&y=2'
+    const { wrapper } = await open({ url })
+    const frame = wrapper.get('iframe')
+    expect(frame.attributes('src')).toBe(url)
+    const sandbox = frame.attributes('sandbox')!.split(/\s+/)
+    expect(sandbox.includes('allow-scripts') && sandbox.includes('allow-same-origin')).toBe(false)
+  })
+
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<b>x</b>', 'undefined', ''])('refuses %j with a message', async (url) => {
+    const { wrapper } = await open({ url })
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.text()).toContain('该地址无法在应用内打开')
+  })
+
+  it.each([
+    ['资质信息', '资质信息', 'rgba(90, 119, 255, 1)', '#ffffff'],
+    ['用户协议', '用户协议', undefined, undefined],
+    [undefined, 'Velmora', undefined, undefined],
+    ['undefined', 'Velmora', undefined, undefined],
+  ])('title %j: bar %j, colours %j on %j', async (title, shown, background, text) => {
+    const query: Record<string, string> = { url: 'https://docs.example.org/' }
+    if (title !== undefined) query.title = title
+    const { page } = await open(query)
+    expect(page.view.title).toBe(shown)
+    expect(page.view.barColor).toBe(background)
+    expect(page.view.barTextColor).toBe(text)
+  })
+
+  it('is full screen only while shown', async () => {
+    const { page } = await open({ url: 'https://docs.example.org/' })
+    expect(deviceRecord.fullScreen).toBe(true)
+    fire(page, 'hide')
+    expect(deviceRecord.fullScreen).toBe(false)
+    fire(page, 'show')
+    expect(deviceRecord.fullScreen).toBe(true)
+    fire(page, 'unload')
+    expect(deviceRecord.fullScreen).toBe(false)
+  })
+})

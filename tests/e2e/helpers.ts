@@ -1,0 +1,186 @@
+// Helpers of the browser tests: a phone-sized page on the served app, the stand-in's control API, sign-in.
+import { afterAll, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const DEMO_PHONE = process.env.STANDIN_DEMO_PHONE || '13800138000'
+export const DEMO_CODE = process.env.STANDIN_SMS_CODE || '123456'
+export const DEMO_USER_ID = '10001'
+export const HOME_ROUTE = '/pages/index/index'
+
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+let browser: Promise<Browser> | null = null
+const contexts = new Set<BrowserContext>()
+
+function connected(): Promise<Browser> {
+  browser ??= chromium.connect(inject('wsEndpoint'))
+  return browser
+}
+
+/** Closes every context this file opened and drops the browser connection (the server stays up). */
+export async function closeApps(): Promise<void> {
+  await Promise.all([...contexts].map((c) => c.close().catch(() => undefined)))
+  contexts.clear()
+  if (browser) {
+    const b = await browser
+    browser = null
+    await b.close()
+  }
+}
+
+afterAll(closeApps)
+
+export interface AppPage {
+  context: BrowserContext
+  page: Page
+  /** Uncaught errors of the page, in order. */
+  errors: Error[]
+}
+
+/** A new phone-sized context (390x844, touch, zh-CN, Asia/Shanghai, microphone and camera granted) with one blank page. */
+export async function openApp(): Promise<AppPage> {
+  const b = await connected()
+  const context = await b.newContext({
+    baseURL: baseUrl(),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['microphone', 'camera'],
+  })
+  contexts.add(context)
+  context.on('close', () => contexts.delete(context))
+  const page = await context.newPage()
+  page.setDefaultTimeout(15000)
+  const errors: Error[] = []
+  page.on('pageerror', (err) => errors.push(err))
+  return { context, page, errors }
+}
+
+async function control<T = any>(method: string, path: string, data?: unknown): Promise<T> {
+  const res = await fetch(baseUrl() + '/__standin' + path, {
+    method,
+    headers: data === undefined ? {} : { 'content-type': 'application/json' },
+    body: data === undefined ? undefined : JSON.stringify(data),
+  })
+  if (!res.ok) throw new Error(`stand-in ${method} ${path}: HTTP ${res.status}`)
+  return res.json() as Promise<T>
+}
+
+export interface LoggedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: any
+  tokenSent: boolean
+}
+
+export interface BrokerLog {
+  connects: { clientId: string; username: string; clean: boolean; keepalive: number }[]
+  subscribes: { clientId: string; topics: { topic: string; qos: number }[] }[]
+  publishes: { clientId: string; topic: string; payload: string; qos: number }[]
+  connected: string[]
+}
+
+/** The stand-in's control API. */
+export const standin = {
+  url: baseUrl,
+  /** Fresh demo data; clears the request and broker logs and the object store; drops broker connections. */
+  reset: () => control('POST', '/reset'),
+  /** The REST log (secrets shown as "***"). */
+  requests: () => control<LoggedRequest[]>('GET', '/requests'),
+  broker: () => control<BrokerLog>('GET', '/broker'),
+  /** The platform publishes: an object goes out as JSON text, a text as it is. */
+  publish: (topic: string, payload: unknown) => control('POST', '/publish', { topic, payload }),
+  /** Merges fields into the demo doctor's record ({record: null} removes it; `userId` picks another doctor). */
+  patchDoctor: (fields: Record<string, unknown>) => control<{ record: Record<string, any> | null }>('PATCH', '/doctor', fields),
+  settings: (s: { patientReplies?: boolean; smsCode?: string }) => control<{ patientReplies: boolean }>('POST', '/settings', s),
+}
+
+export const userChatTopic = (userId = DEMO_USER_ID) => `/velmora/im/chat/user/${userId}/APP_DOCTOR`
+export const noticeFlagTopic = (userId = DEMO_USER_ID) => `/velmora/im/notice/flag/user/${userId}/APP_DOCTOR`
+
+/** Polls until `check` gives a truthy value (or throws after `timeout` ms). */
+export async function until<T>(check: () => T | Promise<T>, timeout = 10000, what = 'condition'): Promise<NonNullable<T>> {
+  const end = Date.now() + timeout
+  let last: unknown
+  for (;;) {
+    try {
+      const v = await check()
+      if (v) return v as NonNullable<T>
+    } catch (err) {
+      last = err
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}` + (last instanceof Error ? `: ${last.message}` : ''))
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** Signs the demo doctor in through the sign-in page, as a doctor would, and waits for the home tab. */
+export async function signIn(page: Page, phone = DEMO_PHONE, code = DEMO_CODE): Promise<void> {
+  if (!page.url().startsWith(baseUrl())) await page.goto(baseUrl() + '/')
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByText('获取验证码', { exact: true }).tap()
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  await page.getByRole('button', { name: '登录', exact: true }).or(page.getByText('登录', { exact: true })).first().tap()
+  await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))
+}
+
+export interface SessionValues {
+  token: string
+  userId: string
+  loginId: string
+  expire: number
+  domainName: string
+  userInfo: { parentUserId: string }
+  TENANT_CONFIG: Record<string, string>
+}
+
+async function hospital(path: string, data: unknown): Promise<any> {
+  const res = await fetch(baseUrl() + '/hospital' + path, {
+    method: 'POST',
+    headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token: '' },
+    body: JSON.stringify(data),
+  })
+  return res.json()
+}
+
+/** A session of the demo doctor through the REST API (no page involved). */
+export async function apiSession(phone = DEMO_PHONE, code = DEMO_CODE): Promise<SessionValues> {
+  const sms = await hospital('/v1/sms/msgrecord/sms/verifycode', { mobile: phone })
+  const reply = await hospital('/v1/privilege/auth/customer/sms', { loginId: phone, verifyCode: code, smsId: sms.result?.smsId ?? '', parentId: '' })
+  if (reply.status !== 200) throw new Error(`sign-in refused: ${reply.message}`)
+  return reply.result as SessionValues
+}
+
+/**
+ * For tests that are not about sign-in: writes the session keys the sign-in page would write
+ * (JSON-encoded, as the app's storage does) on the app's origin, then opens `route` (the home tab by default).
+ */
+export async function signInByStorage(page: Page, opts: { route?: string; phone?: string; extra?: Record<string, unknown> } = {}): Promise<SessionValues> {
+  const s = await apiSession(opts.phone ?? DEMO_PHONE)
+  const values: Record<string, unknown> = {
+    token: s.token,
+    userId: s.userId,
+    expire: s.expire,
+    firstLogin: 'login',
+    phone: opts.phone ?? DEMO_PHONE,
+    buindUserId: s.userInfo.parentUserId,
+    TENANT_CONFIG: s.TENANT_CONFIG,
+    domainName: s.domainName,
+    loginId: s.loginId,
+    ...opts.extra,
+  }
+  await page.goto(baseUrl() + '/__standin/blank')
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+  }, values)
+  const route = opts.route ?? HOME_ROUTE
+  await page.goto(baseUrl() + '/#' + route)
+  if (route === HOME_ROUTE) await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))
+  return s
+}
