@@ -276,9 +276,19 @@ export function attachHistory(): void {
   history.replaceState({ velmora: 'base' }, '', here || '#')
   history.pushState({ velmora: 'top' }, '', here || '#')
   window.addEventListener('popstate', (ev) => {
-    if ((ev.state as { velmora?: string } | null)?.velmora === 'top') return
-    history.pushState({ velmora: 'top' }, '', location.hash)
-    void backKey().then(syncAddress)
+    const mark = (ev.state as { velmora?: string } | null)?.velmora
+    if (mark === 'top') return
+    if (mark === 'base') {
+      // The browser's back button is the back key.
+      history.pushState({ velmora: 'top' }, '', location.hash)
+      void backKey().then(syncAddress)
+      return
+    }
+    // An address typed by hand opens that page on top.
+    const typed = addressRoute()
+    history.replaceState({ velmora: 'top' }, '', location.hash)
+    if (typed) void navigateTo(typed)
+    else syncAddress()
   })
 }
 
