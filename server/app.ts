@@ -7,10 +7,11 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { createBroker, type StandinBroker } from './broker'
 import { attachChat } from './chat'
-import { avatarKey, doctorRecord, doctorTemplate, seed, settingsFromEnv, DEMO_USER_ID, OTHER_USER_ID, type Db, type StandinSettings } from './db'
+import { avatarKey, doctorRecord, doctorTemplate, nextSeq, seed, settingsFromEnv, DEMO_USER_ID, OTHER_USER_ID, type Db, type StandinSettings } from './db'
 import { ObjectStore, discPng, isSafeKey, servedType, typeOfName } from './objectStore'
 import { createRestContext, type StandinState } from './rest/context'
 import { restModules } from './rest/index'
+import { drugPictures } from './pharmacySeed'
 import { isLoopback, redact, secret } from './util'
 
 export interface StandinOptions {
@@ -51,6 +52,7 @@ function seedFiles(store: ObjectStore) {
   for (const [userId, rgb] of Object.entries(colours)) {
     store.put({ key: avatarKey(userId), data: discPng(rgb), contentType: 'image/png', fileName: `avatar-${userId}.png`, ownerUserId: userId })
   }
+  for (const p of drugPictures()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
 }
 
 function pathOf(req: FastifyRequest, prefix: string): string {
@@ -206,6 +208,18 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       if (i < 0) db.doctors.push(doctorTemplate(String(userId), fields))
       else Object.assign(db.doctors[i], fields)
       return { record: doctorRecord(db, String(userId)) }
+    })
+    // New patients signing up with a doctor (the patient app is not part of the stand-in).
+    scope.post('/patients', async (req, reply) => {
+      const { userId = DEMO_USER_ID, count = 1 } = (req.body ?? {}) as Record<string, any>
+      const n = Math.floor(Number(count))
+      if (!(n >= 1 && n <= 1000)) return reply.code(400).send({ error: 'count must be 1 to 1000' })
+      const db = state.db
+      for (let k = 0; k < n; k++) {
+        const seq = nextSeq(db)
+        db.patients.push({ patientSeq: 'P' + seq, doctorUserId: String(userId), patientName: '新患者' + seq, isNew: true })
+      }
+      return { added: n }
     })
     scope.post('/settings', async (req) => {
       const b = (req.body ?? {}) as Partial<StandinSettings>

@@ -1,37 +1,36 @@
-// What the platform does with the records the app publishes: chat records are kept as history,
-// and, while patient replies are on, the patient answers a chat message after a short pause.
+// What the platform does with the chat records a doctor publishes: a record of the doctor's own
+// conversation is kept in its history and delivered to the patient's side; while patient replies are
+// on, the demo patient answers after a short pause.
 import type { StandinState } from './rest/context'
 import { userChatTopic } from './broker'
-import { nextSeq } from './db'
+import { conversationById, historyRow, patientOf } from './consult'
 import { timeText, uuid } from './util'
 
 const CHAT_KINDS = new Set(['CHAT_TEXT', 'CHAT_IMAGE', 'CHAT_AUDIO', 'CHAT_VIDEO'])
 export const PATIENT_REPLY_DELAY = 800
 
-/** A stored history record, as the message history answers it. */
-export function historyRecord(state: StandinState, record: Record<string, any>) {
-  return {
-    sequenceNbr: String(nextSeq(state.db)),
-    messageId: String(record.messageId ?? uuid()),
-    conversationId: String(record.conversationId ?? ''),
-    from: String(record.from ?? ''),
-    to: String(record.to ?? ''),
-    messageType: String(record.messageType ?? ''),
-    messageJson: JSON.stringify(record),
-    messageStatus: 'NORMAL',
-    createTime: timeText(),
-  }
-}
+/** Where the patient app of a user receives its chat records. */
+export const patientChatTopic = (userId: string) => `/velmora/im/chat/user/${userId}/APP_PATIENT`
+
+const REPLIES = ['好的，谢谢医生，我知道了。', '明白了，我会按时复查。', '好的，那我先这样试试。']
 
 export function attachChat(state: StandinState): () => void {
   const timers = new Set<NodeJS.Timeout>()
+  let replies = 0
   const off = state.broker.onRecord((record, sender) => {
     if (!CHAT_KINDS.has(record.messageType)) return
     // A record claiming another sender is dropped: `from` must be the signed-in user.
     if (String(record.from) !== sender.userId) return
-    state.db.messages.push(historyRecord(state, record))
-    if (!state.settings.patientReplies || !record.to || !record.conversationId) return
     const db = state.db
+    const conversation = conversationById(db, record.conversationId)
+    // Only the doctor's own conversations take records.
+    if (!conversation || conversation.doctorUserId !== sender.userId) return
+    // A QoS 1 redelivery carries the same messageId: kept once.
+    if (record.messageId != null && db.messages.some((m) => m.messageId === String(record.messageId))) return
+    db.messages.push(historyRow(db, record))
+    const patient = patientOf(db, conversation)
+    if (patient) state.broker.publish(patientChatTopic(patient), record).catch(() => undefined)
+    if (!state.settings.patientReplies || !patient) return
     const timer = setTimeout(() => {
       timers.delete(timer)
       if (state.db !== db) return // reset in between
@@ -39,13 +38,13 @@ export function attachChat(state: StandinState): () => void {
         messageId: uuid(),
         messageType: 'CHAT_TEXT',
         ...(record.targetType ? { targetType: record.targetType } : {}),
-        from: String(record.to),
+        from: patient,
         to: sender.userId,
         timestamp: timeText(),
-        conversationId: String(record.conversationId),
-        msgContent: record.messageType === 'CHAT_TEXT' ? '好的，谢谢医生，我知道了。' : '收到了，谢谢医生。',
+        conversationId: String(conversation.conversationId),
+        msgContent: record.messageType === 'CHAT_TEXT' ? REPLIES[replies++ % REPLIES.length] : '收到了，谢谢医生。',
       }
-      db.messages.push(historyRecord(state, answer))
+      db.messages.push(historyRow(db, answer))
       state.broker.publish(userChatTopic(sender.userId), answer).catch(() => undefined)
     }, PATIENT_REPLY_DELAY)
     timers.add(timer)

@@ -1,6 +1,10 @@
 // The stand-in platform's state: seeded demo data, all in memory, reseeded by POST /__standin/reset.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { doctorInfo as DoctorRecord, publicuserDoctorConfigModel as DoctorConfig } from '../src/api/types'
+import { DEPARTMENTS, seedDictionaries, seedDrugs } from './pharmacySeed'
+import { seedConversations } from './conversationSeed'
+import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
+import { seedPrescriptions, seedTemplates } from './recipeSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -71,6 +75,11 @@ export interface Db {
   prescriptions: Row[]
   templates: Row[]
   drugs: Row[]
+  departments: Row[]
+  /** Dictionary entries by code. */
+  dictionaries: Record<string, Row[]>
+  /** The newest release of the app per identifier in the version service. */
+  appReleases: Row[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -168,6 +177,7 @@ export function doctorTemplate(userId: string, fields: Partial<DoctorRecord> = {
 
 export function seed(settings: StandinSettings): Db {
   const now = Date.now()
+  const inquiryOrders = seedInquiryOrders(now)
   const db: Db = {
     users: [
       { userId: DEMO_USER_ID, phone: settings.demoPhone, account: settings.demoPhone, passwordHash: hashPassword(settings.demoPassword), parentUserId: 'ROOT', createdAt: now },
@@ -199,14 +209,9 @@ export function seed(settings: StandinSettings): Db {
       { patientSeq: 'P3101', doctorUserId: OTHER_USER_ID, patientName: '赵丽', isNew: true },
     ],
     patientGroups: [],
-    conversations: [],
-    messages: [],
-    inquiryOrders: [
-      { orderSn: 'IO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3001', orderStatus: 'WAIT_ACCEPT', inquiryType: 'TEXT' },
-      { orderSn: 'IO202401010002', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_ACCEPT', inquiryType: 'VIDEO' },
-      { orderSn: 'IO202401010003', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'COMPLETED', inquiryType: 'TEXT' },
-      { orderSn: 'IO202401010101', doctorUserId: OTHER_USER_ID, patientSeq: 'P3101', orderStatus: 'WAIT_ACCEPT', inquiryType: 'TEXT' },
-    ],
+    conversations: [...seedConversations(now), ...seedConsultConversations(inquiryOrders, now)],
+    messages: seedInquiryMessages(now),
+    inquiryOrders,
     reservations: [
       { orderSn: 'RO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_AGREEMENT' },
     ],
@@ -216,9 +221,15 @@ export function seed(settings: StandinSettings): Db {
       { sequenceNbr: 'PA4002', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', applyStatus: 'PENDING' },
       { sequenceNbr: 'PA4003', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', applyStatus: 'AGREED' },
     ],
-    prescriptions: [],
-    templates: [],
-    drugs: [],
+    prescriptions: seedPrescriptions(now),
+    templates: seedTemplates(now),
+    drugs: seedDrugs(),
+    departments: structuredClone(DEPARTMENTS),
+    dictionaries: seedDictionaries(),
+    appReleases: [
+      { appId: 'velmora-doctor-android', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '/files/releases/velmora-doctor-2.1.00.apk' },
+      { appId: 'velmora-doctor-ios', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '' },
+    ],
     seq: 50000,
   }
   return db

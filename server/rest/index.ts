@@ -2,8 +2,18 @@
 import type { RestModule } from './context'
 import * as login from './login'
 import * as user from './user'
+import * as pharmacy from './pharmacy'
+import * as conversations from './conversations'
+import * as inquiry from './inquiry'
+import * as im from './im'
+import * as recipe from './recipe'
 
 export const restModules: RestModule[] = [
   login,
   user,
+  pharmacy,
+  conversations,
+  inquiry,
+  im,
+  recipe,
 ]

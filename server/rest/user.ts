@@ -1,7 +1,7 @@
-// The doctor record, the to-do counts and the object store's upload token.
+// The doctor record, the to-do counts, the object store's upload token and the app version service.
 import { todoCounts } from '../db'
 import type { toDoCount } from '../../src/api/types'
-import { notOwner, ok, params, type RestContext } from './context'
+import { notOwner, ok, params, query, type RestContext } from './context'
 
 export function register(r: RestContext) {
   r.route('GET', '/v1/publicuser/doctor/:userId', (req, me) => {
@@ -18,5 +18,23 @@ export function register(r: RestContext) {
 
   r.route('GET', '/v1/systemctl/fileinfo/qiniu/token', (_req, me) => {
     return ok(r.state.store.issueToken(me.userId))
+  })
+
+  // The version service answers with `code`, not `status`.
+  r.open('GET', '/sys/app/version/getNewAppVersionInfoNew', (req) => {
+    const { appId = '', version = '' } = query(req)
+    const release = r.db.appReleases.find((a) => a.appId === appId)
+    if (!release) return { code: 404, message: '', result: null }
+    return {
+      code: 200,
+      message: '',
+      result: {
+        appVersion: String(version),
+        toAppVersion: release.toAppVersion,
+        forceUpdate: release.forceUpdate === true,
+        downloadUrl: release.downloadUrl,
+        appName: release.appName,
+      },
+    }
   })
 }

@@ -16,8 +16,8 @@ export const recipeApi = {
   historyRecipePage: (arg: { params: Paging & { startTime?: string; endTime?: string; chineseOrWestern?: string | string[]; prescriptionStatus?: string[]; patientSeq?: string | number } }) => API<apiReply<pageResult<issuedPrescription>>>('/v1/prescription/page/doctor', 'GET', arg),
   getUserRecipeDetail: (arg: { prescriptionNo: string }) => API<apiReply<issuedPrescriptionSheet>>(`/v1/prescription/${seg(arg.prescriptionNo)}`, 'GET', arg),
   handlePrescription: (arg: { prescriptionNo: string }) => API<apiReply>(`/v1/prescription/${seg(arg.prescriptionNo)}/confirmation`, 'PUT', arg),
-  sendUserRecipe: (arg: { data: { patientSeq: string; conversationId: string; templatePrescriptionNo: string } }) => API<apiReply>('/v1/prescription/prescriptiontemplate', 'POST', arg),
-  sendtemporary: (arg: { data: templatePrescription & { patientSeq: string; conversationId: string } }) => API<apiReply>('/v1/prescription/inquiry', 'POST', arg),
-  outsite: (arg: { data: templatePrescription & { patientSeq: string } }) => API<apiReply>('/v1/prescription/outsite', 'POST', arg),
+  sendUserRecipe: (arg: { data: { patientSeq?: string; conversationId?: string; templatePrescriptionNo: string } }) => API<apiReply>('/v1/prescription/prescriptiontemplate', 'POST', arg),
+  sendtemporary: (arg: { data: templatePrescription }) => API<apiReply>('/v1/prescription/inquiry', 'POST', arg),
+  outsite: (arg: { data: templatePrescription }) => API<apiReply>('/v1/prescription/outsite', 'POST', arg),
   likeSearchDisease: (arg: { params: { serarchStr: string; pageNo: number; pageSize: number } }) => API<legacyReply<{ diseaseName: string }[]>>('/api/system/likeSearchDisease', 'GET', arg),
 }

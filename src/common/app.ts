@@ -8,9 +8,13 @@ import { entryRoute, homeRoute } from '@/config/routes'
 import { showToast } from '@/platform/ui'
 import { push, createBadgeCounter } from '@/platform/push'
 import { device } from '@/platform/device'
+import { requestConsent } from '@/platform/consent'
+import { settings } from '@/config/settings'
 import { wholePlugin } from '@/common/whole'
 import { onAccountChange } from '@/common/session'
 import { useIndexStore } from '@/store'
+import { fireApp } from '@/platform/lifecycle'
+import { installBrokerLifecycle, brokerSettled, hasBrokerClient } from '@/common/appBroker'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -27,6 +31,8 @@ export function installApp(app: App, pinia: Pinia): void {
   app.use(wholePlugin)
   const store = useIndexStore(pinia)
   onAccountChange(() => store.SET_UNREADUNMLIST([]))
+  installBrokerLifecycle(pinia)
+  setClientProbe(hasBrokerClient)
 }
 
 export function installedPinia(): Pinia | null {
@@ -69,7 +75,11 @@ function hasClient(): boolean {
 }
 
 export async function launch(): Promise<void> {
+  await requestConsent(settings.consentPrompt)
   attachHistory()
+  // The container shows the app right after launching it, before the first page loads.
+  fireApp('show')
+  await brokerSettled()
   // After a browser reload the page in the address comes back.
   const restored = addressRoute()
   if (getStorageSync('token')) {

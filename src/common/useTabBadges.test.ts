@@ -8,7 +8,7 @@ import { tabBadges, removeTabBarBadge } from '@/platform/tabbar'
 import { setStorageSync } from '@/platform/storage'
 import { $api } from '@/api'
 import { useIndexStore } from '@/store'
-import { useTabBadges } from './useTabBadges'
+import { onTodoCounts, useTabBadges } from './useTabBadges'
 
 const PATIENT_TAB = 1
 const MESSAGE_TAB = 2
@@ -80,6 +80,21 @@ describe('patient tab badge', () => {
     answerFirst(counts(50))
     await settle()
     expect(tabBadges[PATIENT_TAB]).toBe('3')
+  })
+
+  it('one new-patient flag asks once however many tab pages are alive, and hands the list to listeners', async () => {
+    const todo = vi.spyOn($api.userApi, 'todocount').mockResolvedValue(counts(8) as never)
+    mountTab()
+    mountTab()
+    const seen: unknown[] = []
+    const off = onTodoCounts((list) => seen.push(list.length))
+    useIndexStore().setPatientChange(4)
+    await nextTick()
+    await settle()
+    off()
+    expect(todo).toHaveBeenCalledTimes(1)
+    expect(seen).toEqual([4])
+    expect(tabBadges[PATIENT_TAB]).toBe('8')
   })
 
   it('a failed request leaves the badge and throws nothing', async () => {

@@ -55,8 +55,9 @@ function isRecord(value: unknown): value is UnreadRecord {
  */
 export function handleNoticeMsg(store: IndexStore, record: unknown): void {
   if (!isRecord(record) || record.to == null) return
-  const list = store.unReadNumList.slice()
-  let changed = false
+  // The raw entries: going through the reactive list would wrap every entry on every record.
+  const listed = toRaw(store.unReadNumList)
+  const added: UnreadRecord[] = []
   if (record.messageType === 'CHAT_OFFLINE_MSG') {
     const texts = Array.isArray(record.msgJson) ? record.msgJson : []
     for (const text of texts) {
@@ -68,18 +69,16 @@ export function handleNoticeMsg(store: IndexStore, record: unknown): void {
       }
       if (!isRecord(inner)) continue
       const id = inner.messageId
-      if (id != null && id !== '' && list.some((e) => e.messageId === id)) continue
-      list.push(inner)
-      changed = true
+      const same = (e: UnreadRecord) => e.messageId === id
+      if (id != null && id !== '' && (listed.some(same) || added.some(same))) continue
+      added.push(inner)
     }
   } else {
     const raw = toRaw(record)
-    if (!list.some((e) => toRaw(e) === raw)) {
-      list.push(record)
-      changed = true
-    }
+    if (!listed.some((e) => toRaw(e) === raw)) added.push(record)
   }
-  if (changed) store.SET_UNREADUNMLIST(list)
+  // Appended in place: a long list must not be copied for every record.
+  store.addUnreadEntries(added)
 }
 
 let installed: { store: IndexStore; off: () => void } | null = null

@@ -41,6 +41,11 @@ export const settings = {
   privacyPolicyUrl: pick(env.VITE_PRIVACY_POLICY_URL, origin() + '/docs/privacy.html'),
   /** The platform's page of its licences, opened from the home tab. */
   qualificationUrl: pick(env.VITE_QUALIFICATION_URL, origin() + '/docs/qualification.html'),
+  /** Share cards: the patients' mini program of the prescription card, and the page opened where mini programs are missing. */
+  miniProgramId: pick(env.VITE_MINI_PROGRAM_ID, 'gh_5e1c0a7d3b92'),
+  shareWebUrl: pick(env.VITE_SHARE_WEB_URL, '123456'),
+  /** Host of the fixed card pictures (/images/…). */
+  get cardImageHost() { return pick(env.VITE_CARD_IMAGE_HOST, origin()) },
   /** This app's identifier in the version service, one per system. */
   versionAppId: {
     android: pick(env.VITE_VERSION_APP_ID_ANDROID, 'velmora-doctor-android'),

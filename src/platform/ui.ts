@@ -1,6 +1,5 @@
 // Toasts, loading, modals, top notifications and action sheets on the UI kit.
-import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, closeToast, showDialog, showNotify, ActionSheet } from 'vant'
+import { showToast as vantToast, closeToast } from 'vant'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -63,54 +62,22 @@ export interface ModalOptions {
 
 export interface ModalResult { confirm: boolean; cancel: boolean }
 
+// Modals, notifications and sheets load with their first use, not with the first screen.
+const overlays = () => import('./uiOverlays')
+
 /** A modal titled "提示" unless told otherwise. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   uiRecord.modals.push(options)
-  return showDialog({
-    title: options.title ?? '提示',
-    message: options.content,
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    closeOnClickOverlay: options.closeOnClickOverlay ?? false,
-    confirmButtonColor: '#3c7cfc',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return overlays().then((m) => m.openModal(options))
 }
 
 /** The top notification. */
 export function notify(message: string, type: 'primary' | 'success' | 'warning' | 'danger' = 'warning', duration = 2000): void {
   uiRecord.notifies.push(message)
-  showNotify({ message, type, duration })
+  void overlays().then((m) => m.openNotify(message, type, duration))
 }
 
 /** Resolves with the index tapped, or -1 when the sheet was dismissed. */
 export function showActionSheet(itemList: string[]): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const done = (index: number) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(index)
-      setTimeout(() => { app.unmount(); host.remove() }, 300)
-    }
-    const app = createApp({
-      render: () => h(ActionSheet, {
-        show: show.value,
-        actions: itemList.map((name) => ({ name })),
-        cancelText: '取消',
-        closeOnClickAction: true,
-        'onUpdate:show': (v: boolean) => { if (!v) done(-1) },
-        onSelect: (_: unknown, index: number) => done(index),
-        onCancel: () => done(-1),
-      }),
-    })
-    app.mount(host)
-  })
+  return overlays().then((m) => m.openActionSheet(itemList))
 }

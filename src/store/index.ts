@@ -1,6 +1,6 @@
 // The root store: notice counters, the unread list behind the message tab, and a few shared values.
 import { defineStore } from 'pinia'
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { $api } from '@/api'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { friendlyDate } from '@/common/utils'
@@ -67,6 +67,13 @@ export const useIndexStore = defineStore('index', () => {
     unReadNumList.value = next
   }
 
+  /** Appends entries to the list in place (no copy of the whole list), then stores it. */
+  function addUnreadEntries(records: UnreadRecord[]) {
+    if (!records.length) return
+    for (const r of records) unReadNumList.value.push(r)
+    setStorageSync(UNREAD_KEY, toRaw(unReadNumList.value))
+  }
+
   function setorderchange(value: number | null) { ordernum.value = value }
   function setpatientBookingCount(value: number) { reservationNum.value = value }
   function setRecipechange(value: number) { recipenum.value = value }
@@ -106,7 +113,7 @@ export const useIndexStore = defineStore('index', () => {
   return {
     ordernum, reservationNum, recipenum, patientNum, unReadNumList, unReadMsgNum, checkStatus,
     patientApplynum, feedbacknum, consumptionDetail, chatList, userBankCard, unreadList, domainName, loginId,
-    SET_UNREADUNMLIST, setorderchange, setpatientBookingCount, setRecipechange, setPatientChange, SETUNREADMSGNUM,
+    SET_UNREADUNMLIST, addUnreadEntries, setorderchange, setpatientBookingCount, setRecipechange, setPatientChange, SETUNREADMSGNUM,
     setChatList, addconsumptionDetail, setconsumptionDetail, editconsumptionDetail, setdoctorchange,
     setfeedbackchange, setUserBankCard, setUnreadList, setpatientApplchange, getMsgRoomList, getUnReadMsgNum,
   }

@@ -99,6 +99,8 @@ export const standin = {
   /** Merges fields into the demo doctor's record ({record: null} removes it; `userId` picks another doctor). */
   patchDoctor: (fields: Record<string, unknown>) => control<{ record: Record<string, any> | null }>('PATCH', '/doctor', fields),
   settings: (s: { patientReplies?: boolean; smsCode?: string }) => control<{ patientReplies: boolean }>('POST', '/settings', s),
+  /** New patients sign up with the demo doctor (`userId` picks another doctor). */
+  addPatients: (count: number, userId?: string) => control<{ added: number }>('POST', '/patients', { count, userId }),
 }
 
 export const userChatTopic = (userId = DEMO_USER_ID) => `/velmora/im/chat/user/${userId}/APP_DOCTOR`

@@ -184,14 +184,15 @@ describe('broker', () => {
     await client.subscribeAsync(own, { qos: 1 })
     const received: any[] = []
     client.on('message', (_t, payload) => received.push(JSON.parse(payload.toString())))
-    const record = (from: string, text: string) => JSON.stringify({ messageId: text, messageType: 'CHAT_TEXT', from, to: 'P3001', timestamp: '2024-03-05 09:07:02', conversationId: 'C1', msgContent: text })
+    const record = (from: string, text: string) => JSON.stringify({ messageId: text, messageType: 'CHAT_TEXT', from, to: 'U5001', timestamp: '2024-03-05 09:07:02', conversationId: 'conv-1001', msgContent: text })
+    const before = standin.db.messages.length
     await client.publishAsync('/velmora/im/chat/server', record('10002', 'forged'), { qos: 1 })
     await client.publishAsync('/velmora/im/chat/server', record('10001', '您好'), { qos: 1 })
     await new Promise((r) => setTimeout(r, 1500))
     expect(received).toHaveLength(1)
-    expect(received[0]).toMatchObject({ messageType: 'CHAT_TEXT', from: 'P3001', to: '10001', conversationId: 'C1' })
+    expect(received[0]).toMatchObject({ messageType: 'CHAT_TEXT', from: 'U5001', to: '10001', conversationId: 'conv-1001' })
     expect(received[0].timestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(standin.db.messages.map((m) => m.messageId)).toEqual(['您好', received[0].messageId])
+    expect(standin.db.messages.slice(before).map((m) => m.messageId)).toEqual(['您好', received[0].messageId])
   })
 })
 

@@ -1,0 +1,35 @@
+import { chromium } from 'playwright-core'
+import { createStandin } from './server/app'
+import { findChromium } from './tests/e2e/globalSetup'
+
+const s = await createStandin({ port: 0, dist: 'dist', patientReplies: true, quiet: false })
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+const page = await ctx.newPage()
+page.on('response', (res) => { if (res.status() >= 400) console.log('HTTP', res.status(), res.url()) })
+page.on('pageerror', (e) => console.log('PAGEERROR', e.message))
+page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('CONSOLE', m.type(), m.text()) })
+const post = async (path: string, data: unknown, token = '') => (await fetch(s.url + '/hospital' + path, { method: 'POST', headers: { 'content-Type': 'application/json', token }, body: JSON.stringify(data) })).json()
+const sms = await post('/v1/sms/msgrecord/sms/verifycode', { mobile: '13800138000' })
+const login = await post('/v1/privilege/auth/customer/sms', { loginId: '13800138000', verifyCode: '123456', smsId: sms.result.smsId, parentId: '' })
+const r = login.result
+const doctor = await (await fetch(s.url + '/hospital/v1/publicuser/doctor/10001', { headers: { token: r.token } })).json()
+await page.goto(s.url + '/__standin/blank')
+await page.evaluate((v) => { for (const [k, x] of Object.entries(v)) localStorage.setItem(k, JSON.stringify(x)) }, { token: r.token, userId: r.userId, loginId: r.loginId, expire: r.expire, domainName: r.domainName, doctorInfo: doctor.result })
+const step = process.argv[2] ?? 'list'
+await page.goto(s.url + '/#/pages-menu/myInquiry/myInquiry')
+await page.waitForTimeout(1200)
+await page.screenshot({ path: '/tmp/explore/1-list.png' })
+await page.locator('.inquiry-card[data-order-sn="IO202401010001"]').click()
+await page.waitForTimeout(800)
+await page.screenshot({ path: '/tmp/explore/2-order.png' })
+await page.getByText('接诊', { exact: true }).click()
+await page.waitForTimeout(1500)
+await page.screenshot({ path: '/tmp/explore/3-room.png' }); console.log('TITLE', JSON.stringify(await page.locator('[data-route]').evaluateAll(els => els.map(e => e.getAttribute('data-route')))))
+await page.locator('.input-field').fill('  您好')
+await page.getByText('发送').click()
+await page.waitForTimeout(2000)
+await page.screenshot({ path: '/tmp/explore/4-sent.png' })
+console.log(JSON.stringify(s.broker.log().publishes.slice(-3), null, 1)); console.log(s.requests().map(x=>x.method+' '+x.path+' '+JSON.stringify(x.query)).join('\n'))
+await browser.close()
+await s.close()

@@ -1,0 +1,152 @@
+// How the prescription pool and the Western editor read their openers: which buttons the pool shows, which
+// road an editor's save takes, what the pool hands on; and the history filter's dates and query.
+import { CHINESE, WESTERN } from './prescription'
+import { queryValue, type PageQuery } from './query'
+
+export const POOL_PAGE_SIZE = 10
+
+export const WESTERN_EDITOR = '/pages-menu/mypharmacy/editPresc'
+export const CHINESE_EDITOR = '/pages-menu/slices/addslices'
+
+/** What the pool was opened for, read once from its query. */
+export interface PoolOpener {
+  patientSeq?: string
+  conversationId?: string
+  /** Quick prescribing: the editors issue rather than keep templates. */
+  quick: boolean
+}
+
+export function readPoolOpener(q: PageQuery): PoolOpener {
+  return {
+    patientSeq: queryValue(q, 'patientSeq'),
+    conversationId: queryValue(q, 'conversationId'),
+    quick: queryValue(q, 'isQuickPresc') !== undefined,
+  }
+}
+
+export interface PoolMode {
+  /** "发送" on the template cards. */
+  canSend: boolean
+  /** The two new-prescription buttons: decoction pieces, then Western medicine. */
+  newButtons: readonly [string, string]
+}
+
+export function poolMode(o: PoolOpener): PoolMode {
+  return {
+    // A template can be sent to the patient of a consultation, or to a patient chosen outside quick mode.
+    canSend: o.conversationId !== undefined || (o.patientSeq !== undefined && !o.quick),
+    newButtons: o.quick ? ['开饮片处方', '开成药处方'] : ['新建饮片模板', '新建成药模板'],
+  }
+}
+
+/** The editor's query from the pool: only what the pool knows, so nothing travels as a placeholder text. */
+export function editorQuery(o: PoolOpener, editNo?: string): Record<string, string> {
+  const q: Record<string, string> = {}
+  if (editNo !== undefined) q.editNo = editNo
+  if (o.patientSeq !== undefined) q.patientSeq = o.patientSeq
+  if (o.conversationId !== undefined) q.conversationId = o.conversationId
+  if (o.quick) q.isQuickPresc = 'true'
+  return q
+}
+
+export function editorRoute(kind: unknown): string {
+  return kind === CHINESE ? CHINESE_EDITOR : WESTERN_EDITOR
+}
+
+/** template: keep a template · outside: issue to a patient outside the platform and share its card · send: into the consultation. */
+export type EditorRoad = 'template' | 'outside' | 'send'
+
+export function editorRoad(patientSeq: string | undefined, isQuickPresc: string | undefined): EditorRoad {
+  if (patientSeq !== undefined) return 'send'
+  return isQuickPresc === undefined ? 'template' : 'outside'
+}
+
+// ---- History filter ----
+
+export const TYPE_CHIPS = [
+  { label: '成药处方', value: WESTERN, recipeType: 4 },
+  { label: '饮片处方', value: CHINESE, recipeType: 5 },
+] as const
+
+export const STATUS_CHIPS = [
+  { label: '未购买', value: 'WAIT_PAYMENT' },
+  { label: '待审核', value: 'PENDING' },
+  { label: '已失效', value: 'REVOKE' },
+  { label: '审核通过', value: 'APPROVAL' },
+] as const
+
+const STATUS_TEXT: Record<string, string> = {
+  WAIT_PAYMENT: '未购买',
+  PENDING: '待审核',
+  REVOKE: '已失效',
+  APPROVAL: '审核通过',
+  WAIT_DOCTOR_CONFIRM: '待确认',
+}
+
+export function statusText(status: unknown): string {
+  return STATUS_TEXT[String(status)] ?? ''
+}
+
+export type QuickRange = 'today' | 'week' | 'month'
+
+export const RANGE_CHIPS: ReadonlyArray<{ label: string; value: QuickRange }> = [
+  { label: '今日', value: 'today' },
+  { label: '本周', value: 'week' },
+  { label: '本月', value: 'month' },
+]
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The local calendar day of `d` as 2024-03-05; never through UTC, so a morning in Shanghai stays that day. */
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** A day text back to local midnight; null when it is not one. */
+export function parseDay(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!m) return null
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
+  return d.getMonth() === Number(m[2]) - 1 ? d : null
+}
+
+/** Start and end day of a quick range: today; Monday to Sunday of this week; the first to the last day of this month. */
+export function quickRange(range: QuickRange, now: Date): [string, string] {
+  const y = now.getFullYear(), m = now.getMonth(), d = now.getDate()
+  if (range === 'today') return [dayText(now), dayText(now)]
+  if (range === 'week') {
+    // Sunday counts as the 7th day, so it closes its week rather than opening the next.
+    const weekday = now.getDay() || 7
+    return [dayText(new Date(y, m, d - (weekday - 1))), dayText(new Date(y, m, d - (weekday - 1) + 6))]
+  }
+  return [dayText(new Date(y, m, 1)), dayText(new Date(y, m + 1, 0))]
+}
+
+export interface HistoryFilter {
+  /** The type value stays the empty text until a type chip is first touched (and again after a reset). */
+  typeTouched: boolean
+  types: string[]
+  status: string | null
+  start: string
+  end: string
+}
+
+export function emptyFilter(): HistoryFilter {
+  return { typeTouched: false, types: [], status: null, start: '', end: '' }
+}
+
+export function historyParams(f: HistoryFilter, current: number) {
+  return {
+    current,
+    size: POOL_PAGE_SIZE,
+    startTime: f.start,
+    endTime: f.end,
+    chineseOrWestern: f.typeTouched ? TYPE_CHIPS.map((c) => c.value).filter((v) => f.types.includes(v)) : '',
+    prescriptionStatus: f.status ? [f.status] : [],
+  }
+}
+
+/** Whether a start and an end day form a range: both set and the end before the start does not. */
+export function rangeOk(start: string, end: string): boolean {
+  return start === '' || end === '' || start <= end
+}

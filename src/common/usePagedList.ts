@@ -1,0 +1,108 @@
+// A paged list: page 1 replaces the rows, later pages append, one load at a time, and a reply to a
+// request that a newer reload superseded (new tab, filter or search text) is dropped.
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+
+/**
+ * idle: rows shown, more may follow · loading: a page is on its way · done: the stop rule says no
+ * more pages · error: the last load failed (the rows stay; the next load retries that page).
+ */
+export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
+
+/** One page as the caller read it from the reply. */
+export interface PageOf<T> {
+  rows: T[]
+  /** The count of all rows, when the reply carries one. */
+  total?: number
+}
+
+/** What the stop rule sees right after a page was applied. */
+export interface PageApplied<T> {
+  /** Every shown row, the new page included. */
+  rows: readonly T[]
+  /** The last reply's total (the number of shown rows when the reply carried none). */
+  total: number
+  /** The page just applied, from 1. */
+  page: number
+  /** The rows of that page alone. */
+  received: readonly T[]
+}
+
+export interface PagedListOptions<T> {
+  /**
+   * Loads page `page` (from 1). Resolve null or undefined for a refused reply: the list stays as it was.
+   * A rejection counts as a failed load.
+   */
+  fetch: (page: number) => Promise<PageOf<T> | null | undefined>
+  /** The list's stop rule: true when another page may follow the one just applied. */
+  hasMore: (applied: PageApplied<T>) => boolean
+}
+
+export interface PagedList<T> {
+  readonly rows: Ref<T[]>
+  readonly total: Ref<number>
+  /** The last page applied; 0 before the first. Advances only when a reply is applied. */
+  readonly page: Ref<number>
+  readonly state: Ref<PagedListState>
+  readonly loading: ComputedRef<boolean>
+  /** The error of the last failed load, cleared by the next applied page. */
+  readonly error: Ref<unknown>
+  /** Loads page 1 again (replacing the rows); a load in flight is superseded and its reply dropped. Resolves true when applied. */
+  reload(): Promise<boolean>
+  /** Loads the next page and appends it; does nothing while a load runs or once the stop rule said done. Resolves true when applied. */
+  loadMore(): Promise<boolean>
+}
+
+/** Stop rule of the lists whose reply counts all rows: more while fewer rows are shown than `total`. */
+export const untilTotal = <T>({ rows, total }: PageApplied<T>): boolean => rows.length < total
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const rows = ref([]) as Ref<T[]>
+  const total = ref(0)
+  const page = ref(0)
+  const state = ref<PagedListState>('idle')
+  const error = shallowRef<unknown>(null)
+  // Every load takes a ticket; only the reply to the newest ticket may touch the list.
+  let ticket = 0
+
+  async function load(next: number): Promise<boolean> {
+    const mine = ++ticket
+    const before = state.value
+    state.value = 'loading'
+    let reply: PageOf<T> | null | undefined
+    try {
+      reply = await options.fetch(next)
+    } catch (err) {
+      if (mine !== ticket) return false
+      error.value = err
+      state.value = 'error'
+      return false
+    }
+    if (mine !== ticket) return false
+    if (!reply || !Array.isArray(reply.rows)) {
+      state.value = before === 'loading' ? 'idle' : before
+      return false
+    }
+    const received = reply.rows
+    rows.value = next === 1 ? received.slice() : [...rows.value, ...received]
+    const count = Number(reply.total)
+    total.value = Number.isFinite(count) ? count : rows.value.length
+    page.value = next
+    error.value = null
+    state.value = options.hasMore({ rows: rows.value, total: total.value, page: next, received }) ? 'idle' : 'done'
+    return true
+  }
+
+  return {
+    rows,
+    total,
+    page,
+    state,
+    error,
+    loading: computed(() => state.value === 'loading'),
+    reload: () => load(1),
+    loadMore() {
+      if (state.value === 'loading' || state.value === 'done') return Promise.resolve(false)
+      return load(page.value + 1)
+    },
+  }
+}

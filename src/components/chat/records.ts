@@ -1,0 +1,105 @@
+// What a chat room shows: records parsed from history pages and from the broker, their time labels,
+// and the addresses a record may put on screen.
+import type { chatMessage, messageHistoryRecord } from '@/api/types'
+import { spaceTime, webAddress } from '@/common/utils'
+
+/** A record on screen: the chat record as published, history records with the stored status and time. */
+export type ShownRecord = chatMessage & { messageStatus?: string; createTime?: string }
+
+export interface ShownItem {
+  /** Stable key of the row: the messageId, or a local one for a record without it. */
+  key: string
+  /** The time label; "" shows none. */
+  label: string
+  record: ShownRecord
+}
+
+export const REVOKED = 'REVOCATION'
+
+/** A long press on an own record: where it was, and the record. */
+export interface PressData {
+  clientX: number
+  clientY: number
+  item: ShownRecord
+  /** The box a popup is placed in (the app's column); the window when absent. */
+  frame?: { left: number; width: number }
+}
+
+let localKeys = 0
+function keyOf(record: ShownRecord): string {
+  return typeof record.messageId === 'string' && record.messageId !== '' ? record.messageId : `local-${++localKeys}`
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The chat record of a stored history record, with its stored status and time; null when its text is broken. */
+export function fromHistory(h: messageHistoryRecord | null | undefined, withStatus = true): ShownRecord | null {
+  if (!h || typeof h.messageJson !== 'string') return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(h.messageJson)
+  } catch {
+    return null
+  }
+  if (!isObject(parsed)) return null
+  const record = parsed as unknown as ShownRecord
+  if (withStatus) {
+    record.messageStatus = h.messageStatus
+    record.createTime = h.createTime
+  }
+  return record
+}
+
+export function itemOf(record: ShownRecord, label = typeof record.timestamp === 'string' ? record.timestamp : ''): ShownItem {
+  return { key: keyOf(record), label, record }
+}
+
+/**
+ * Time labels of one history page, newest record first as the back end sends it. Every record but the
+ * page's oldest keeps its time only when the reference lies more than five minutes after it, and then
+ * becomes the reference; the oldest always keeps its time and leaves the reference as it was.
+ */
+export function labelPage(records: ShownRecord[], reference: string | number): { items: ShownItem[]; reference: string | number } {
+  let ref = reference
+  const items = records.map((record, i) => {
+    const time = typeof record.timestamp === 'string' ? record.timestamp : ''
+    if (i === records.length - 1) return itemOf(record, time)
+    const kept = time === '' ? '' : spaceTime(ref, time)
+    if (kept !== '') ref = kept
+    return itemOf(record, kept)
+  })
+  return { items, reference: ref }
+}
+
+/** A record the room shows when it arrives: not call signalling, and of this conversation. */
+export function belongsToRoom(record: Record<string, unknown> | null | undefined, conversationId: string): boolean {
+  if (!record || conversationId === '') return false
+  return record.messageType !== 'CHAT_RTC' && record.conversationId === conversationId
+}
+
+/**
+ * An address a record may show: an absolute http(s) address, or a path on this site; null for anything else
+ * (javascript:, data:, protocol-relative …).
+ */
+export function safeAddress(text: unknown): string | null {
+  const web = webAddress(text)
+  if (web) return web
+  if (typeof text !== 'string') return null
+  const t = text.trim()
+  if (!t.startsWith('/') || t.startsWith('//') || t.startsWith('/\\')) return null
+  if (typeof location === 'undefined') return null
+  try {
+    const url = new URL(t, location.origin)
+    return url.origin === location.origin ? url.href : null
+  } catch {
+    return null
+  }
+}
+
+/** The addresses of a list that may be shown, in order. */
+export function safeAddresses(list: unknown): string[] {
+  if (!Array.isArray(list)) return []
+  return list.map(safeAddress).filter((a): a is string => a !== null)
+}

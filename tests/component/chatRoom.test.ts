@@ -1,0 +1,394 @@
+// The chat room: time labels of history pages, the revocation popup, records on screen, sending and ending.
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+
+vi.mock('@/platform/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/ui')>()),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
+}))
+vi.mock('@/platform/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/router')>()),
+  navigateTo: vi.fn(() => Promise.resolve(true)),
+  navigateBack: vi.fn(() => Promise.resolve(true)),
+}))
+
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
+import { findRoute } from '@/config/routes'
+import { setStorageSync } from '@/platform/storage'
+import { navigateBack, navigateTo, parseUrl } from '@/platform/router'
+import { showModal, uiRecord } from '@/platform/ui'
+import { $api } from '@/api'
+import type { chatMessage, conversitonInfo, messageHistoryRecord } from '@/api/types'
+import { useMqttStore } from '@/store/modules/mqtt'
+import { timestampToTime } from '@/common/utils'
+import { labelPage, type ShownRecord } from '@/components/chat/records'
+import ChantRoom from '@/pages-message/chantRoom.vue'
+import Wxpup from '@/pages-message/components/wxpup.vue'
+
+const NOW = new Date(2024, 2, 5, 12, 0, 0).getTime()
+const ago = (minutes: number, from = NOW) => timestampToTime(from - minutes * 60000)
+const lastToast = () => uiRecord.toasts[uiRecord.toasts.length - 1]?.title
+
+describe('time labels of a history page', () => {
+  const page = (...minutes: Array<number | null>): ShownRecord[] =>
+    minutes.map((m, i) => ({ messageId: `m${i}`, messageType: 'CHAT_TEXT', from: 'U1', timestamp: m === null ? '' : ago(m) }))
+
+  it.each([
+    ['a record 3 minutes older than the opening shows none, one 10 minutes older shows its time', [3, 10, 12], ['', ago(10), ago(12)]],
+    ['each kept label becomes the reference for the older records', [6, 9, 12, 20], [ago(6), '', ago(12), ago(20)]],
+    ['exactly five minutes is not more than five', [5, 5.5], ['', ago(5.5)]],
+    ['the page\'s oldest record always shows its time', [1, 2], ['', ago(2)]],
+    ['a record without a time shows none', [null, 30, 31], ['', ago(30), ago(31)]],
+    ['a page of one record shows its time', [1], [ago(1)]],
+  ])('%s', (_name, minutes, labels) => {
+    const { items } = labelPage(page(...minutes), timestampToTime(NOW))
+    expect(items.map((i) => i.label)).toEqual(labels)
+  })
+
+  it('the next page goes on from the reference the last labelled record left, not from its own oldest', () => {
+    const first = labelPage(page(10, 11, 40), timestampToTime(NOW))
+    expect(first.reference).toBe(ago(10))
+    // 41 is more than five minutes before the first page's last kept label (10), though 1 minute before its oldest (40).
+    const second = labelPage(page(14, 41, 50), first.reference)
+    expect(second.items.map((i) => i.label)).toEqual(['', ago(41), ago(50)])
+  })
+})
+
+describe('the revocation popup', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(NOW)
+    uiRecord.toasts.length = 0
+  })
+  afterEach(() => { vi.useRealTimers() })
+
+  const open = (createTime?: string) => mount(Wxpup, {
+    props: { wxPupData: { clientX: 300, clientY: 600, item: { messageId: 'own-1', messageType: 'CHAT_TEXT', from: '10001', timestamp: ago(0), createTime } } },
+  })
+
+  it.each([
+    ['sent 1 minute ago', ago(1), '撤回'],
+    ['sent 1 minute 59 seconds ago', ago(119 / 60), '撤回'],
+    ['sent 2 minutes ago', ago(2), '超过2分钟无法撤回'],
+    ['sent 3 minutes ago', ago(3), '超过2分钟无法撤回'],
+    ['without createTime', undefined, '撤回'],
+    ['with an unreadable createTime', 'gestern', '撤回'],
+    ['with a createTime in the future', ago(-5), '撤回'],
+  ])('offers the right entry for a record %s', (_name, createTime, entry) => {
+    expect(open(createTime).find('.wxpup').text()).toBe(entry)
+  })
+
+  it('says "撤回成功" and reports the record only when the back end agreed', async () => {
+    const revocation = vi.spyOn($api.imApi, 'revocation').mockResolvedValue({ status: 200, result: null } as never)
+    const w = open(ago(1))
+    await w.find('.wxpup-item').trigger('click')
+    await flushPromises()
+    expect(revocation).toHaveBeenCalledWith({ messageId: 'own-1' })
+    expect(lastToast()).toBe('撤回成功')
+    expect(w.emitted('getNewList')).toEqual([['own-1']])
+    expect(w.emitted('close')).toHaveLength(1)
+  })
+
+  it('shows the refusal\'s message and reports nothing when the back end refuses', async () => {
+    vi.spyOn($api.imApi, 'revocation').mockResolvedValue({ status: 400, message: '超过2分钟无法撤回', result: null } as never)
+    const w = open(ago(1))
+    await w.find('.wxpup-item').trigger('click')
+    await flushPromises()
+    expect(lastToast()).toBe('超过2分钟无法撤回')
+    expect(uiRecord.toasts.map((t) => t.title)).not.toContain('撤回成功')
+    expect(w.emitted('getNewList')).toBeUndefined()
+    expect(w.emitted('close')).toHaveLength(1)
+  })
+
+  it('the entry of an old record does nothing', async () => {
+    const revocation = vi.spyOn($api.imApi, 'revocation')
+    const w = open(ago(3))
+    await w.find('.wxpup-item').trigger('click')
+    await flushPromises()
+    expect(revocation).not.toHaveBeenCalled()
+    expect(w.emitted('close')).toBeUndefined()
+  })
+})
+
+// ---- The room ----
+
+const DOCTOR = { id: 'D10001', userId: '10001', doctorName: '林清', avatar: 'javascript:alert(1)' }
+const room = (fields: Partial<conversitonInfo> = {}): conversitonInfo => ({
+  conversationId: 'conv-1', conversationUser: 'G1', sessionType: 'GROUP', sessionTitle: '王晓梅的问诊', groupFeature: 'CONSULT',
+  userAvatar: { U1: 'https://files.example/u1.png' }, groupMemberName: { U1: '王晓梅' }, patientSeq: 'P1',
+  inquiryOrder: { orderSn: 'IO1', orderStatus: 'CONSULTING', patientSeq: 'P1', sequenceNbr: 'DP1' }, ...fields,
+})
+const msg = (id: string, fields: Partial<chatMessage> = {}): chatMessage =>
+  ({ messageId: id, messageType: 'CHAT_TEXT', from: 'U1', to: '10001', conversationId: 'conv-1', timestamp: ago(1, Date.now()), msgContent: id, ...fields })
+const stored = (m: chatMessage, createTime = m.timestamp): messageHistoryRecord =>
+  ({ messageJson: JSON.stringify(m), messageType: m.messageType, messageStatus: 'NORMAL', createTime })
+
+let history: messageHistoryRecord[] = []
+let published: Array<Record<string, unknown>> = []
+let publishFails = false
+
+function serveHistory(records: messageHistoryRecord[]) {
+  history = records
+  return vi.spyOn($api.imApi, 'msgPage').mockImplementation((({ current, size }: { current: number; size: number }) => {
+    const newestFirst = history.slice().reverse()
+    return Promise.resolve({ status: 200, result: { records: newestFirst.slice((current - 1) * size, current * size), total: history.length, pages: Math.ceil(history.length / size), current, size } })
+  }) as never)
+}
+
+function connectClient() {
+  useMqttStore().SET_CLIENT({
+    publish(_topic: string, text: string, _opts: unknown, cb: (err?: Error) => void) {
+      if (publishFails) return cb(new Error('broker gone'))
+      published.push(JSON.parse(text))
+      cb()
+    },
+  } as never)
+}
+
+async function openRoom(info: conversitonInfo = room()): Promise<{ w: VueWrapper; page: PageInstance }> {
+  const entry = findRoute('/pages-message/chantRoom')!
+  const page = createInstance(entry.path, {}, entry, ChantRoom)
+  const w = mount(ChantRoom, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
+  fire(page, 'load', { conversitonInfo: JSON.stringify(info) })
+  fire(page, 'show')
+  await flushPromises()
+  return { w, page }
+}
+
+const rows = (w: VueWrapper) => w.findAll('.rec').map((r) => r.attributes('data-message-id'))
+const deliver = (record: object) => useMqttStore().receive(JSON.stringify(record))
+
+async function type(w: VueWrapper, value: string) {
+  const input = w.find('.input-field')
+  await input.setValue(value)
+}
+
+describe('the chat room', () => {
+  let mounted: VueWrapper | null = null
+  beforeEach(() => {
+    vi.clearAllMocks()
+    setActivePinia(createPinia())
+    setStorageSync('userId', '10001')
+    setStorageSync('doctorInfo', DOCTOR)
+    uiRecord.toasts.length = 0
+    published = []
+    publishFails = false
+    serveHistory([])
+  })
+  afterEach(() => {
+    mounted?.unmount()
+    mounted = null
+  })
+  const open = async (info?: conversitonInfo) => {
+    const r = await openRoom(info)
+    mounted = r.w
+    return r
+  }
+
+  it('shows the doctor\'s records on the right and the patient\'s on the left, texts as text', async () => {
+    serveHistory([stored(msg('p1', { msgContent: '<img src=x onerror="window.__hit=1">' })), stored(msg('d1', { from: '10001', to: 'G1' }))])
+    const { w } = await open()
+    expect(rows(w)).toEqual(['p1', 'd1'])
+    const [patient, doctor] = w.findAll('.rec')
+    expect(patient.find('.rec-other .bubble').text()).toBe('<img src=x onerror="window.__hit=1">')
+    expect(patient.find('.bubble img').exists()).toBe(false)
+    expect(patient.find('.who-name').text()).toBe('王晓梅')
+    expect(patient.find('img.avatar').attributes('src')).toBe('https://files.example/u1.png')
+    expect(doctor.find('.rec-own .who-name').text()).toBe('林清')
+    // A doctor picture that is not a web address falls back to the default picture.
+    expect(doctor.find('img.avatar').attributes('src')).not.toContain('javascript')
+  })
+
+  it('uses picture and video addresses only when they are http(s)', async () => {
+    serveHistory([
+      stored(msg('i1', { messageType: 'CHAT_IMAGE', image: 'https://files.example/a.png' })),
+      stored(msg('i2', { messageType: 'CHAT_IMAGE', image: 'javascript:alert(1)' })),
+      stored(msg('v1', { messageType: 'CHAT_VIDEO', video: 'data:video/mp4;base64,AAAA' })),
+      stored(msg('o1', { messageType: 'INQUIRY_ORDER', patientInfo: '王晓梅 女 32岁', describeTheCondition: '头晕', images: ['https://files.example/b.png', 'vbscript:x'] })),
+    ])
+    const { w } = await open()
+    const [good, bad, video, order] = w.findAll('.rec')
+    expect(good.find('img.rec-image').attributes('src')).toBe('https://files.example/a.png')
+    expect(bad.find('img.rec-image').exists()).toBe(false)
+    expect(video.find('video').exists()).toBe(false)
+    expect(order.findAll('.order-image').map((i) => i.attributes('src'))).toEqual(['https://files.example/b.png'])
+    expect(order.find('.order-card').text()).toContain('患者信息：王晓梅 女 32岁')
+  })
+
+  it('appends live records of this conversation once, and ignores other conversations and call signalling', async () => {
+    serveHistory([stored(msg('h1'))])
+    const { w } = await open()
+    deliver(msg('live-1'))
+    deliver(msg('live-1'))
+    deliver(msg('h1'))
+    deliver(msg('other', { conversationId: 'conv-2' }))
+    deliver(msg('rtc', { messageType: 'CHAT_RTC', rtcOperation: 'invite' }))
+    deliver(msg('live-2', { from: '10001' }))
+    await flushPromises()
+    expect(rows(w)).toEqual(['h1', 'live-1', 'live-2'])
+    expect(w.find('[data-message-id="live-2"] .rec-own').exists()).toBe(true)
+  })
+
+  it('keeps one row per record when an older page overlaps what arrived since the room opened', async () => {
+    const records = Array.from({ length: 12 }, (_, i) => stored(msg(`h${i + 1}`)))
+    serveHistory(records)
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const { w, page } = await open()
+      expect(rows(w)).toEqual(['h3', 'h4', 'h5', 'h6', 'h7', 'h8', 'h9', 'h10', 'h11', 'h12'])
+      // Two records arrive and are stored: page 2 now starts with h3 and h4 of the first page.
+      history = [...records, stored(msg('n1')), stored(msg('n2'))]
+      deliver(msg('n1'))
+      deliver(msg('n2'))
+      fire(page, 'pullDownRefresh')
+      await vi.advanceTimersByTimeAsync(500)
+      await flushPromises()
+      expect(rows(w)).toEqual(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'h7', 'h8', 'h9', 'h10', 'h11', 'h12', 'n1', 'n2'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('refuses a blank text and sends leading blanks as typed, with no empty fields', async () => {
+    connectClient()
+    const { w } = await open(room({ sessionType: undefined }))
+    await type(w, '   ')
+    await w.find('.send-btn').trigger('click')
+    await flushPromises()
+    expect(lastToast()).toBe(' 不能发送空白消息')
+    expect(published).toEqual([])
+
+    await type(w, '  您好')
+    await w.find('.send-btn').trigger('click')
+    await flushPromises()
+    expect(published).toHaveLength(1)
+    const sent = published[0]
+    expect(Object.keys(sent).sort()).toEqual(['conversationId', 'createTime', 'from', 'messageId', 'messageType', 'msgContent', 'timestamp', 'to'])
+    expect(sent).toMatchObject({ messageType: 'CHAT_TEXT', from: '10001', to: 'G1', conversationId: 'conv-1', msgContent: '  您好' })
+    expect(sent.createTime).toBe(sent.timestamp)
+    expect(rows(w)).toEqual([sent.messageId])
+    expect((w.find('.input-field').element as HTMLInputElement).value).toBe('')
+    expect(w.find('.send-btn').exists()).toBe(false)
+    // The broker echoes it back: still one row.
+    deliver(sent)
+    await flushPromises()
+    expect(rows(w)).toEqual([sent.messageId])
+  })
+
+  it.each([
+    ['without a broker client', false],
+    ['when the publish fails', true],
+  ])('shows nothing and keeps the text %s', async (_name, withClient) => {
+    if (withClient) {
+      connectClient()
+      publishFails = true
+    }
+    const { w } = await open()
+    await type(w, '复查结果带来')
+    await w.find('.send-btn').trigger('click')
+    await flushPromises()
+    expect(rows(w)).toEqual([])
+    expect((w.find('.input-field').element as HTMLInputElement).value).toBe('复查结果带来')
+  })
+
+  it('accepts a waiting order with the first send only, and then really ends the consultation', async () => {
+    connectClient()
+    const accept = vi.spyOn($api.inquiryApi, 'clinicalReception').mockResolvedValue({ status: 200, result: { orderStatus: 'CONSULTING', conversationId: 'conv-1', imSessionModel: {} } } as never)
+    const finish = vi.spyOn($api.inquiryApi, 'manualUpdateQuestionStatus').mockResolvedValue({ status: 200, result: null } as never)
+    const { w } = await open(room({ inquiryOrder: { orderSn: 'IO1', orderStatus: 'WAIT_ACCEPT' } }))
+    for (const t of ['第一条', '第二条']) {
+      await type(w, t)
+      await w.find('.send-btn').trigger('click')
+      await flushPromises()
+    }
+    expect(published.map((p) => p.msgContent)).toEqual(['第一条', '第二条'])
+    expect(accept).toHaveBeenCalledTimes(1)
+    expect(accept).toHaveBeenCalledWith({ orderSn: 'IO1' })
+
+    await w.find('.consult-item:nth-child(2)').trigger('click')
+    await flushPromises()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '是否需要结束问诊', showCancel: true }))
+    expect(finish).toHaveBeenCalledWith({ orderSn: 'IO1' })
+    expect(lastToast()).toBe('订单已完成问诊结束')
+    expect(navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('accepts again on the next send when the acceptance was refused', async () => {
+    connectClient()
+    const accept = vi.spyOn($api.inquiryApi, 'clinicalReception').mockResolvedValue({ status: 500, message: '服务器错误', result: null } as never)
+    const { w } = await open(room({ inquiryOrder: { orderSn: 'IO1', orderStatus: 'WAIT_ACCEPT' } }))
+    for (const t of ['一', '二']) {
+      await type(w, t)
+      await w.find('.send-btn').trigger('click')
+      await flushPromises()
+    }
+    expect(accept).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a completed order', { orderSn: 'IO1', orderStatus: 'COMPLETED' }],
+    ['no order', undefined],
+  ])('ending with %s sends nothing and leaves the room', async (_name, inquiryOrder) => {
+    const finish = vi.spyOn($api.inquiryApi, 'manualUpdateQuestionStatus')
+    const { w } = await open(room({ inquiryOrder }))
+    await w.find('.consult-item:nth-child(2)').trigger('click')
+    await flushPromises()
+    expect(finish).not.toHaveBeenCalled()
+    expect(lastToast()).toBe('订单已完成问诊结束')
+    expect(navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  it('stays with the refusal\'s message when ending is refused', async () => {
+    vi.spyOn($api.inquiryApi, 'manualUpdateQuestionStatus').mockResolvedValue({ status: 400, message: '该订单不在咨询中', result: null } as never)
+    const { w } = await open()
+    await w.find('.consult-item:nth-child(2)').trigger('click')
+    await flushPromises()
+    expect(lastToast()).toBe('该订单不在咨询中')
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('marks a record revoked only after the back end agreed', async () => {
+    serveHistory([stored(msg('d1', { from: '10001' }), ago(0.5, Date.now()))])
+    const revocation = vi.spyOn($api.imApi, 'revocation').mockResolvedValueOnce({ status: 400, message: '网络繁忙', result: null } as never)
+      .mockResolvedValueOnce({ status: 200, result: null } as never)
+    const { w } = await open()
+    for (const expected of [false, true]) {
+      const content = w.find('[data-message-id="d1"] .rec-content')
+      await content.trigger('contextmenu', { clientX: 300, clientY: 500 })
+      await content.trigger('pointerup')
+      await w.find('.wxpup-item').trigger('click')
+      await flushPromises()
+      expect(w.find('[data-message-id="d1"] .rec-revoked').exists()).toBe(expected)
+    }
+    expect(revocation).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-message-id="d1"] .rec-revoked').text()).toBe('你的消息已撤回')
+    expect(w.find('[data-message-id="d1"] .bubble').exists()).toBe(false)
+  })
+
+  it('opens prescribing, the patient record and the report form with encoded values', async () => {
+    const { w } = await open(room({ patientSeq: undefined }))
+    await w.find('.consult-item:nth-child(1)').trigger('click')
+    await w.find('.bar-report').trigger('click')
+    deliver(msg('p1'))
+    await flushPromises()
+    await w.find('[data-message-id="p1"] .avatar').trigger('click')
+    const opened = vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(String(url)))
+    expect(opened).toEqual([
+      { path: '/pages-menu/mypres/mypres', query: { temporary: 'true', patientSeq: 'undefined', conversationId: 'conv-1' } },
+      { path: '/pages-member/serviceSet/feedBack', query: { title: '举报' } },
+      { path: '/pages-patient/patientInfo', query: { patientSeq: 'P1', sequenceNbr: 'DP1', conversationId: 'conv-1' } },
+    ])
+  })
+
+  it('a telephone room has no title and no consultation bar, and shows the other side with a blank picture and no name', async () => {
+    const { w } = await open({ conversationId: 'conv-1', conversationUser: 'G1', userAvatar: {}, patientSeq: 'P1', inquiryOrder: { orderSn: 'IO1', orderStatus: 'CONSULTING' } })
+    deliver(msg('p1'))
+    await flushPromises()
+    expect(w.find('.bar-title').text()).toBe('')
+    expect(w.find('.consult-bar').exists()).toBe(false)
+    const row = w.find('[data-message-id="p1"]')
+    expect(row.find('.avatar-blank').exists()).toBe(true)
+    expect(row.find('.who-name').text()).toBe('')
+  })
+})

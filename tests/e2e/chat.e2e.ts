@@ -1,0 +1,157 @@
+// The main road of the app in a real browser: sign in, the reception area, accepting a waiting text
+// consultation, and the chat room (history, sending, live records, revoking, ending).
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, signIn, standin, until, userChatTopic } from './helpers'
+
+const ROOM = '/pages-message/chantRoom'
+const ORDER = '/pages-menu/myInquiry/orderInfo'
+const AREA = '/pages-menu/myInquiry/myInquiry'
+const room = (page: Page) => page.locator(`section.page[data-route="${ROOM}"]`)
+const onTop = (page: Page, route: string) => page.waitForURL((url) => url.hash.startsWith('#' + route))
+const rowIds = (page: Page) => room(page).locator('.rec').evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')))
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Pulls the room's list down from its top, as a finger would. */
+async function pullDown(page: Page) {
+  await room(page).locator('.van-pull-refresh__track').evaluate(async (track) => {
+    const body = track.closest('.page-body') as HTMLElement
+    body.scrollTop = 0
+    await new Promise((r) => requestAnimationFrame(r))
+    const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: 200, clientY: y })
+    const send = (type: string, y: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
+    send('touchstart', 120)
+    for (let y = 130; y <= 420; y += 20) send('touchmove', y)
+    send('touchend', 420)
+  })
+}
+
+const nowText = () => {
+  const d = new Date()
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+const patientText = (messageId: string, msgContent: string, conversationId = 'conv-1101') => ({
+  messageId, messageType: 'CHAT_TEXT', targetType: 'GROUP', from: 'U5001', to: '10001', conversationId, timestamp: nowText(), msgContent,
+})
+
+describe('reception area and chat room', () => {
+  beforeEach(async () => {
+    await standin.reset()
+  })
+
+  it('accepts a waiting text consultation and talks with the patient in the chat room', async () => {
+    const { page, errors } = await openApp()
+    await signIn(page)
+    await page.locator('section.page[data-route="/pages/index/index"]').getByText('接诊专区', { exact: true }).tap()
+    await onTop(page, AREA)
+    await page.locator('.inquiry-card[data-order-sn="IO202401010001"]').tap()
+    await onTop(page, ORDER)
+    await page.locator(`section.page[data-route="${ORDER}"] .actions`).getByText('接诊', { exact: true }).tap()
+    await onTop(page, ROOM)
+
+    // The conversation's title, and the newest 10 of its 25 stored records.
+    await expect.poll(() => room(page).locator('.bar-title').textContent()).toBe('王晓梅的问诊')
+    const seeded = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `seed-conv-1101-${from + i}`)
+    await expect.poll(() => rowIds(page)).toEqual(seeded(16, 25))
+    await page.waitForTimeout(300)
+    await pullDown(page)
+    await expect.poll(() => rowIds(page)).toEqual(seeded(6, 25))
+    await pullDown(page)
+    await expect.poll(() => rowIds(page)).toEqual(seeded(1, 25))
+    await pullDown(page)
+    await toast(page, '已经到顶啦').waitFor()
+    expect(await rowIds(page)).toEqual(seeded(1, 25))
+    expect(await room(page).locator('.rec[data-kind="INQUIRY_ORDER"] .order-card').textContent()).toContain('患者信息：王晓梅 女 32岁')
+
+    // Sending keeps the leading blanks and leaves no field empty or null.
+    await room(page).locator('.input-field').fill('  您好')
+    await room(page).getByText('发送', { exact: true }).tap()
+    const sent = await until(async () => (await standin.broker()).publishes.filter((p) => p.topic === '/velmora/im/chat/server' && JSON.parse(p.payload).messageType === 'CHAT_TEXT'), 10000, 'the text record')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].qos).toBe(1)
+    const record = JSON.parse(sent[0].payload)
+    expect(Object.keys(record).sort()).toEqual(['conversationId', 'createTime', 'from', 'messageId', 'messageType', 'msgContent', 'targetType', 'timestamp', 'to'])
+    expect(record).toMatchObject({ messageType: 'CHAT_TEXT', targetType: 'GROUP', from: '10001', to: 'G6101', conversationId: 'conv-1101', msgContent: '  您好' })
+    expect(record.timestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(record.createTime).toBe(record.timestamp)
+    const own = room(page).locator(`.rec[data-message-id="${record.messageId}"]`)
+    await expect.poll(() => own.locator('.rec-own .bubble').textContent()).toBe('  您好')
+    expect(await room(page).locator('.input-field').inputValue()).toBe('')
+    // The room was opened consulting: the send accepts nothing again.
+    const accepts = (await standin.requests()).filter((r) => r.method === 'PUT' && r.path.endsWith('/receiving'))
+    expect(accepts.map((r) => r.path)).toEqual(['/v1/order/inquiry/IO202401010001/receiving'])
+
+    // A patient's record arrives on the left, its text shown as text; one of another conversation does not arrive.
+    await standin.publish(userChatTopic(), patientText('p-other', '别的会话', 'conv-1001'))
+    await standin.publish(userChatTopic(), patientText('p-xss', '<img src=x onerror="window.__xss=1">'))
+    await standin.publish(userChatTopic(), { ...record })
+    const patientRow = room(page).locator('.rec[data-message-id="p-xss"]')
+    await expect.poll(() => patientRow.locator('.rec-other .bubble').textContent()).toBe('<img src=x onerror="window.__xss=1">')
+    expect(await patientRow.locator('.bubble img').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
+    expect(await patientRow.locator('.who-name').textContent()).toBe('王晓梅')
+    const ids = await rowIds(page)
+    expect(ids).not.toContain('p-other')
+    expect(ids.filter((id) => id === record.messageId)).toHaveLength(1)
+    expect(ids.slice(-2)).toEqual([record.messageId, 'p-xss'])
+
+    // Revoking the fresh own record: a long press, "撤回".
+    const bubble = own.locator('.bubble')
+    await bubble.scrollIntoViewIfNeeded()
+    const box = (await bubble.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.waitForTimeout(700)
+    await page.mouse.up()
+    await room(page).locator('.wxpup-item').filter({ hasText: '撤回' }).tap()
+    await toast(page, '撤回成功').waitFor()
+    await expect.poll(() => own.locator('.rec-revoked').textContent()).toBe('你的消息已撤回')
+    await until(async () => (await standin.requests()).some((r) => r.method === 'PUT' && r.path === `/v1/im/messagehistory/${record.messageId}/status/revocation`), 5000, 'the revocation')
+
+    // Ending the consultation sends the completion and goes back to the order page, which now offers nothing.
+    await room(page).getByText('结束诊疗', { exact: true }).tap()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '是否需要结束问诊' })
+    await dialog.getByText('确定', { exact: true }).tap()
+    await onTop(page, ORDER)
+    await toast(page, '订单已完成问诊结束').waitFor()
+    const completions = (await standin.requests()).filter((r) => r.method === 'PUT' && r.path.endsWith('/completion'))
+    expect(completions.map((r) => r.path)).toEqual(['/v1/order/inquiry/IO202401010001/completion'])
+    const orderPage = page.locator(`section.page[data-route="${ORDER}"]`)
+    await expect.poll(() => orderPage.locator('.block').first().textContent()).toContain('王晓梅')
+    await expect.poll(() => orderPage.locator('.actions').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+
+  it('declining goes back once the back end agrees, and keeps the modal open while it refuses', async () => {
+    const { page, errors } = await openApp()
+    await signIn(page)
+    await page.goto(page.url().replace(/#.*$/, '#' + AREA))
+    const orderPage = page.locator(`section.page[data-route="${ORDER}"]`)
+    const dialog = page.locator('.van-dialog').filter({ hasText: '确定退诊？' })
+    const decline = async (orderSn: string) => {
+      await page.locator(`.inquiry-card[data-order-sn="${orderSn}"]`).tap()
+      await onTop(page, ORDER)
+      await orderPage.getByText('退诊', { exact: true }).tap()
+      await dialog.waitFor()
+    }
+
+    await decline('IO202401010004')
+    await dialog.getByText('确定', { exact: true }).tap()
+    await onTop(page, AREA)
+    const after = await fetch(standin.url() + '/hospital/v1/order/inquiry/IO202401010004', { headers: { token: await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""')) } }).then((r) => r.json())
+    expect(['CANCELLED', 'REFUNDING']).toContain(after.result.orderStatus)
+
+    await decline('IO202401010002')
+    // Meanwhile the order was accepted on another device.
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
+    await fetch(standin.url() + '/hospital/v1/order/inquiry/IO202401010002/receiving', { method: 'PUT', headers: { 'content-Type': 'application/json', token }, body: '{}' })
+    await dialog.getByText('确定', { exact: true }).tap()
+    await toast(page, '该订单当前不可退诊').waitFor()
+    expect(await dialog.isVisible()).toBe(true)
+    expect(new URL(page.url()).hash.startsWith('#' + ORDER)).toBe(true)
+    await dialog.getByText('取消', { exact: true }).tap()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(errors).toEqual([])
+  })
+})
