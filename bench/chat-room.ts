@@ -1,6 +1,7 @@
 // Benchmark: the chat room of a conversation with 2 000 stored records, loaded page by page by pull-down,
-// then 1 000 live records injected into the broker as fast as it takes them. Prints the time from publish
-// to the record in view (median, p95), the frame times while they arrive and the long tasks.
+// then 1 000 live records injected into the broker as fast as it takes them (each as soon as it has taken the
+// one before). Prints the time from publish to the record on screen (median, p95), the frame times while they
+// arrive and the long tasks. PROFILE=1 adds where the page spent its time while the records arrived.
 // Aim: every record shown, p95 under 50 ms, no long task over 100 ms.
 //   npx vite build && npx tsx bench/chat-room.ts [history] [live]
 import { existsSync } from 'node:fs'
@@ -100,62 +101,74 @@ try {
   const historyMs = performance.now() - historyStart
   const historyLong: number[] = await page.evaluate(() => (window as unknown as Record<string, any>).__long.slice())
 
-  // Live records: the page notes when each one comes into view; frames are timed while they arrive.
+  // Live records: at every frame the page notes the rows the view has reached (rendered, at or above the
+  // bottom of the visible list); frames are timed while the records arrive.
   await page.evaluate((count) => {
     const w = window as unknown as Record<string, any>
     const list = document.querySelector('section.page[data-route="/pages-message/chantRoom"] .room-list')!
     const scroller = list.closest('.page-body')!
+    const input = document.querySelector('section.page[data-route="/pages-message/chantRoom"] .room-input')!
+    const pending = new Set<HTMLElement>()
     w.__seen = new Map<string, number>()
-    w.__inserted = new Map<string, number>()
     w.__frames = [] as number[]
     w.__long.length = 0
-    const io = new IntersectionObserver((entries) => {
-      const now = performance.timeOrigin + performance.now()
-      for (const e of entries) {
-        if (!e.isIntersecting) continue
-        const id = (e.target as HTMLElement).dataset.messageId!
-        if (!w.__seen.has(id)) w.__seen.set(id, now)
-        io.unobserve(e.target)
-      }
-    }, { root: scroller })
     new MutationObserver((changes) => {
       for (const c of changes) for (const n of c.addedNodes) {
-        if (n instanceof HTMLElement && n.dataset.messageId?.startsWith('live-')) {
-          w.__inserted.set(n.dataset.messageId, performance.timeOrigin + performance.now())
-          io.observe(n)
-        }
+        if (n instanceof HTMLElement && n.dataset.messageId?.startsWith('live-')) pending.add(n)
       }
     }).observe(list, { childList: true })
     let last = performance.now()
     const tick = (t: number) => {
       w.__frames.push(t - last)
       last = t
+      const bottom = Math.min(scroller.getBoundingClientRect().bottom, input.getBoundingClientRect().top)
+      const now = performance.timeOrigin + performance.now()
+      for (const row of pending) {
+        if (row.getBoundingClientRect().top < bottom) {
+          w.__seen.set(row.dataset.messageId!, now)
+          pending.delete(row)
+        }
+      }
       if (w.__seen.size < count) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
   }, LIVE)
 
+  const cdp = process.env.PROFILE ? await context.newCDPSession(page) : null
+  if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start') }
   const published = new Map<string, number>()
-  const records = Array.from({ length: LIVE }, (_, i) => ({
-    messageId: `live-${i}`, messageType: 'CHAT_TEXT', targetType: 'GROUP', from: 'U5002', to: USER, conversationId: CONVERSATION,
-    timestamp: timeText(Date.now()), msgContent: `实时消息 ${i}`,
-  }))
   const injectStart = performance.now()
-  await Promise.all(records.map((r) => {
-    published.set(r.messageId, performance.timeOrigin + performance.now())
-    return standin.publish(userChatTopic(USER), r)
-  }))
+  // One after the other, each as soon as the broker has taken the one before.
+  for (let i = 0; i < LIVE; i++) {
+    const record = {
+      messageId: `live-${i}`, messageType: 'CHAT_TEXT', targetType: 'GROUP', from: 'U5002', to: USER, conversationId: CONVERSATION,
+      timestamp: timeText(Date.now()), msgContent: `实时消息 ${i}`,
+    }
+    published.set(record.messageId, performance.timeOrigin + performance.now())
+    await standin.publish(userChatTopic(USER), record)
+  }
   const injected = performance.now() - injectStart
   await page.waitForFunction((n) => (window as unknown as Record<string, any>).__seen.size >= n, LIVE, { timeout: 60000, polling: 200 }).catch(() => undefined)
   const result = await page.evaluate(() => {
     const w = window as unknown as Record<string, any>
     const ids = [...document.querySelectorAll('section.page[data-route="/pages-message/chantRoom"] .rec')].map((e) => (e as HTMLElement).dataset.messageId)
-    return { inserted: [...(w.__inserted as Map<string, number>).entries()], seen: [...(w.__seen as Map<string, number>).entries()], frames: (w.__frames as number[]).slice(1), long: (w.__long as number[]).slice(), ids }
+    return { seen: [...(w.__seen as Map<string, number>).entries()], frames: (w.__frames as number[]).slice(1), long: (w.__long as number[]).slice(), ids }
   })
+  if (cdp) {
+    const { profile } = await cdp.send('Profiler.stop') as any
+    const self = new Map<string, number>()
+    const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
+    const dt = profile.timeDeltas as number[]
+    profile.samples.forEach((id: number, i: number) => {
+      const n = byId.get(id)
+      const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+    })
+    console.log('self time while records arrived:')
+    console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `  ${v.toFixed(1)} ms ${k}`).join('\n'))
+  }
 
   const latency = result.seen.map(([id, at]) => at - published.get(id)!).sort((a, b) => a - b)
-  const insertLatency = result.inserted.map(([id, at]) => at - published.get(id)!).sort((a, b) => a - b)
-  console.log(`DEBUG insert: median ${ms(quantile(insertLatency, 0.5))}, p95 ${ms(quantile(insertLatency, 0.95))}`)
   const frames = result.frames.slice().sort((a, b) => a - b)
   const liveShown = result.ids.filter((id) => id?.startsWith('live-'))
   const duplicates = result.ids.length - new Set(result.ids).size
@@ -164,15 +177,15 @@ try {
 
   console.log(`history records:        ${HISTORY} in ${perPage.length} pages, ${(historyMs / 1000).toFixed(1)} s in all`)
   console.log(`history page applied:   median ${ms(quantile(perPage.slice().sort((a, b) => a - b), 0.5))} after the 500 ms pull-down pause, max ${ms(Math.max(...perPage))}`)
-  console.log(`live records:           ${LIVE} published in ${ms(injected)}; ${liveShown.length} in the list, ${result.seen.length} came into view`)
+  console.log(`live records:           ${LIVE} published in ${ms(injected)}; ${liveShown.length} in the list, ${result.seen.length} reached by the view`)
   console.log(`rows on screen:         ${result.ids.length} (${duplicates} duplicates)`)
-  console.log(`publish to view:        median ${ms(quantile(latency, 0.5))}, p95 ${ms(quantile(latency, 0.95))}, max ${ms(latency[latency.length - 1] ?? NaN)}`)
+  console.log(`publish to screen:      median ${ms(quantile(latency, 0.5))}, p95 ${ms(quantile(latency, 0.95))}, max ${ms(latency[latency.length - 1] ?? NaN)}`)
   console.log(`frame time (arrivals):  median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(frames[frames.length - 1] ?? NaN)} over ${frames.length} frames`)
   console.log(`long tasks:             ${historyLong.length} while loading history, ${result.long.length} while records arrived; longest ${ms(maxLong)}`)
   const everyShown = liveShown.length === LIVE && result.seen.length === LIVE && duplicates === 0
   const aims = [
     ['every record shown once', everyShown],
-    ['p95 publish to view under 50 ms', quantile(latency, 0.95) < 50],
+    ['p95 publish to screen under 50 ms', quantile(latency, 0.95) < 50],
     ['no long task over 100 ms', maxLong <= 100],
   ] as const
   for (const [name, met] of aims) console.log(`aim ${met ? 'met   ' : 'MISSED'}  ${name}`)

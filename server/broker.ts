@@ -2,9 +2,9 @@
 // A client signs in with its user id and a live session token of that user, may subscribe
 // only its own topics and may publish only to the server topic.
 import type { IncomingMessage } from 'node:http'
-import type { Duplex } from 'node:stream'
+import { Duplex } from 'node:stream'
 import { Aedes, type AuthenticateError, type Client, type ConnectPacket } from 'aedes'
-import { WebSocketServer, createWebSocketStream } from 'ws'
+import { WebSocketServer, WebSocket } from 'ws'
 import type { Db } from './db'
 
 export const SERVER_TOPIC = '/velmora/im/chat/server'
@@ -46,6 +46,52 @@ function topicOwner(topic: string): string | null {
   if (i < 0 || i + 1 >= levels.length) return null
   if (levels.slice(0, i + 2).some((l) => l === '#' || l === '+')) return null
   return levels[i + 1]
+}
+
+/**
+ * The socket as a stream for aedes. Aedes writes each packet in several pieces; what it writes in one
+ * turn of the event loop leaves as one WebSocket message, as a broker's packets do, instead of one
+ * message per piece.
+ */
+function packetStream(ws: WebSocket): Duplex {
+  let queued: Buffer[] = []
+  let scheduled = false
+  const flush = () => {
+    scheduled = false
+    if (!queued.length) return
+    const data = queued.length === 1 ? queued[0] : Buffer.concat(queued)
+    queued = []
+    if (ws.readyState !== WebSocket.OPEN) return
+    ws.send(data, { binary: true }, (err) => { if (err) stream.destroy(err) })
+  }
+  const stream = new Duplex({
+    read() { /* messages are pushed as they come */ },
+    writev(chunks, cb) {
+      for (const c of chunks) queued.push(Buffer.isBuffer(c.chunk) ? c.chunk : Buffer.from(c.chunk))
+      if (!scheduled) {
+        scheduled = true
+        setImmediate(flush)
+      }
+      cb()
+    },
+    final(cb) {
+      flush()
+      ws.close()
+      cb()
+    },
+    destroy(err, cb) {
+      // What was written before (a refusing CONNACK) still leaves, then the socket closes.
+      const last = queued.length ? Buffer.concat(queued) : null
+      queued = []
+      if (last && ws.readyState === WebSocket.OPEN) ws.send(last, { binary: true }, () => ws.close())
+      else ws.terminate()
+      cb(err)
+    },
+  })
+  ws.on('message', (data: Buffer) => { stream.push(data) })
+  ws.on('close', () => { stream.push(null); stream.destroy() })
+  ws.on('error', (err) => stream.destroy(err))
+  return stream
 }
 
 export async function createBroker(opts: { db: () => Db; serverTopic?: string; quiet?: boolean }): Promise<StandinBroker> {
@@ -144,7 +190,7 @@ export async function createBroker(opts: { db: () => Db; serverTopic?: string; q
     },
     handleUpgrade(req, socket, head) {
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const stream = createWebSocketStream(ws)
+        const stream = packetStream(ws)
         stream.on('error', () => ws.terminate())
         aedes.handle(stream, req)
       })

@@ -6,7 +6,10 @@ import App from './App.vue'
 import { $api } from '@/api'
 import { isApiError } from '@/api/request'
 import { installApp } from '@/common/app'
+import { setPlatformName } from '@/platform/device'
+import { settings } from '@/config/settings'
 
+setPlatformName(settings.platform)
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)

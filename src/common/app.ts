@@ -14,7 +14,7 @@ import { wholePlugin } from '@/common/whole'
 import { onAccountChange } from '@/common/session'
 import { useIndexStore } from '@/store'
 import { fireApp } from '@/platform/lifecycle'
-import { installBrokerLifecycle, brokerSettled, hasBrokerClient } from '@/common/appBroker'
+import { installBrokerLifecycle, hasBrokerClient } from '@/common/appBroker'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -79,7 +79,6 @@ export async function launch(): Promise<void> {
   attachHistory()
   // The container shows the app right after launching it, before the first page loads.
   fireApp('show')
-  await brokerSettled()
   // After a browser reload the page in the address comes back.
   const restored = addressRoute()
   if (getStorageSync('token')) {

@@ -41,12 +41,15 @@ export function installBrokerLifecycle(pinia: Pinia): void {
   wired = pinia
   loaded = null
   loading = null
-  onAppShow(() => run((lc, mqtt) => lc.appShow(mqtt), pinia, !!getStorageSync('token')))
+  onAppShow(() => {
+    const clientAtShow = clientHeld(pinia)
+    run((lc, mqtt) => lc.appShow(mqtt, clientAtShow), pinia, !clientAtShow && !!getStorageSync('token'))
+  })
   onAppHide(() => run((lc, mqtt) => lc.appHide(mqtt), pinia, clientHeld(pinia)))
   onSessionEnd(() => run((lc, mqtt) => lc.dropClient(mqtt), pinia, clientHeld(pinia)))
 }
 
-/** Settles once the show and hide handling so far is done (the first page loads after the app's show). */
+/** Settles once the show, hide and session-end handling so far is done. */
 export function brokerSettled(): Promise<void> {
   return pending
 }

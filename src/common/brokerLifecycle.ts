@@ -4,10 +4,14 @@ import { clientStatusRecord, type MqttStore } from '@/store/modules/mqtt'
 
 const hasToken = () => !!getStorageSync('token')
 
-/** Foreground: with a session and no client, start one and announce it (the publish waits for the connection). */
-export function appShow(mqtt: MqttStore): void {
-  if (mqtt.client || !hasToken()) return
-  mqtt.initClient()
+/**
+ * Foreground: with a session and no client, start one and announce it (the publish waits for the
+ * connection). `clientAtShow` is whether a client existed when the app came to the foreground: while
+ * the client module was loading, the first page may have started the client already.
+ */
+export function appShow(mqtt: MqttStore, clientAtShow = mqtt.client !== null): void {
+  if (clientAtShow || !hasToken()) return
+  if (!mqtt.client) mqtt.initClient()
   mqtt.publishRecord(clientStatusRecord('resumed')).catch(() => undefined)
 }
 

@@ -8,6 +8,20 @@ export function useRecordList() {
   const items = shallowRef<ShownItem[]>([])
   const shown = new Set<string>()
 
+  // Records arrive one network task each; the list is rendered once a frame, however many came in it.
+  let frame: number | null = null
+  function renderSoon() {
+    if (frame !== null) return
+    if (typeof requestAnimationFrame !== 'function') {
+      triggerRef(items)
+      return
+    }
+    frame = requestAnimationFrame(() => {
+      frame = null
+      triggerRef(items)
+    })
+  }
+
   function fresh(item: ShownItem): boolean {
     const id = item.record.messageId
     if (typeof id !== 'string' || id === '') return true
@@ -31,7 +45,7 @@ export function useRecordList() {
     const item = itemOf(record)
     if (!fresh(item)) return false
     items.value.push(item)
-    triggerRef(items)
+    renderSoon()
     return true
   }
 
@@ -51,7 +65,12 @@ export function useRecordList() {
     items.value = []
   }
 
-  return { items, prependPage, append, revoke, clear }
+  function dispose(): void {
+    if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
+    frame = null
+  }
+
+  return { items, prependPage, append, revoke, clear, dispose }
 }
 
 export type RecordList = ReturnType<typeof useRecordList>

@@ -221,13 +221,21 @@ describe('app show and hide', () => {
     setStorageSync('token', 'tok')
     const mqtt = useMqttStore(pinia)
     const init = vi.spyOn(mqtt, 'initClient').mockImplementation(() => { mqtt.SET_CLIENT(fakeClient()); return mqtt.client })
+    // The first page starts the client while the module is still loading: the app still announces it, once.
     fireApp('show')
+    const started = fakeClient()
+    mqtt.SET_CLIENT(started)
     await brokerSettled()
-    expect(init).toHaveBeenCalledTimes(1)
+    expect(init).not.toHaveBeenCalled()
+    expect(started.sent.map((s) => JSON.parse(s.text).clientStatus)).toEqual(['resumed'])
     expect(hasBrokerClient()).toBe(true)
+
     fireApp('hide')
     expect(mqtt.client).toBeNull()
     expect(hasBrokerClient()).toBe(false)
+    expect(started.sent.map((s) => JSON.parse(s.text).clientStatus)).toEqual(['resumed', 'paused'])
+    fireApp('show')
+    expect(init).toHaveBeenCalledTimes(1)
   })
 
   it('the end of the session ends and drops the client', async () => {
