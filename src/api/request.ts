@@ -62,9 +62,17 @@ function toastMessage(body: unknown) {
   if (typeof message === 'string' && message !== '') showToast({ title: message, icon: 'none', duration: 4000 })
 }
 
-function endSession() {
+// Set while the sign-in page is being opened: replies in flight never stack a second one.
+let openingLogin: Promise<unknown> | null = null
+
+function openLogin() {
   const top = topPage.value
-  if (!top || top.path !== LOGIN_ROUTE) void navigateTo(LOGIN_ROUTE)
+  if (openingLogin || top?.path === LOGIN_ROUTE) return
+  openingLogin = navigateTo(LOGIN_ROUTE).finally(() => { openingLogin = null })
+}
+
+function endSession() {
+  openLogin()
   try { endClient() } catch (err) { console.error('[api] ending the broker client failed', err) }
   removeStorageSync('token')
   removeStorageSync('userInfo')

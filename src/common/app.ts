@@ -75,16 +75,15 @@ function hasClient(): boolean {
 }
 
 export async function launch(): Promise<void> {
-  await requestConsent(settings.consentPrompt)
+  await requestConsent(settings.consentPrompt && device.platform() === 'android')
   attachHistory()
   // The container shows the app right after launching it, before the first page loads.
   fireApp('show')
-  // After a browser reload the page in the address comes back.
-  const restored = addressRoute()
   if (getStorageSync('token')) {
-    await reLaunch(restored ?? homeRoute)
+    // After a browser reload the page in the address comes back.
+    await reLaunch(addressRoute() ?? homeRoute)
     return
   }
-  await reLaunch(restored ?? entryRoute)
+  await reLaunch(entryRoute)
   setUpPush()
 }

@@ -26,6 +26,11 @@ export function getStorageSync<T = any>(key: string): T | '' {
 
 /** Stores a value; returns false when the browser storage refused it (the value is kept in memory). */
 export function setStorageSync(key: string, value: unknown): boolean {
+  // JSON has no undefined: an absent value is an absent key, never the text "undefined".
+  if (value === undefined) {
+    removeStorageSync(key)
+    return true
+  }
   memory.set(key, value)
   try {
     backing()?.setItem(prefix + key, JSON.stringify(value))

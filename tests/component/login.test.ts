@@ -137,7 +137,7 @@ describe('password sign-in', () => {
   })
 
   it("shows the reply's message on a refusal and keeps the phone field's text for storage", async () => {
-    phoneReply = { status: 403, message: '密码错误' }
+    phoneReply = { status: 400, message: '密码错误' }
     const w = mountLogin()
     await w.find('.switch').trigger('click')
     await fill(w, '请输入账号', '13800138000')

@@ -11,7 +11,8 @@ vi.mock('@/platform/ui', () => ({
 const opened: string[] = []
 let topPath = '/pages/index/index'
 vi.mock('@/platform/router', () => ({
-  navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
+  // Opening a page takes a moment (its code loads lazily): replies in flight must not stack pages meanwhile.
+  navigateTo: (url: string) => { opened.push(url); return new Promise((r) => setTimeout(() => r(true), 30)) },
   get topPage() { return { value: { path: topPath } } },
 }))
 
@@ -29,6 +30,11 @@ beforeAll(async () => {
   standin = await createStandin({ port: 0, quiet: true })
   faulty = createServer((req, res) => {
     if (req.url?.includes('/slow')) return // never answers
+    if (req.url?.includes('/unauthorized')) {
+      res.writeHead(401, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ message: '请重新登录' }))
+      return
+    }
     const status = req.url?.includes('/conflict') ? 200 : 500
     res.writeHead(status, { 'content-type': 'application/json' })
     res.end(JSON.stringify(status === 200 ? { status: 409, message: '账号已在别处登录' } : { status: 500, message: '服务器开小差了' }))
@@ -130,14 +136,45 @@ describe('replies', () => {
     expect(getStorageSync('userId')).toBe('10001')
   })
 
-  it('opens no second sign-in page when one is on top, for 401 and 409 alike', async () => {
-    topPath = '/pages/login/index'
+  it.each([
+    ['a body status 409', '/conflict', '/pages/index/index', ['/pages/login/index']],
+    ['a body status 409 with the sign-in page on top', '/conflict', '/pages/login/index', []],
+    ['an HTTP 401', '/unauthorized', '/pages/index/index', ['/pages/login/index']],
+    ['an HTTP 401 with the sign-in page on top', '/unauthorized', '/pages/login/index', []],
+  ])('%s ends the session and opens the sign-in page only when it is not on top', async (_name, path, top, expected) => {
+    topPath = top
     vi.stubEnv('VITE_API_URL', faultyUrl)
     setStorageSync('token', 'x')
-    const res = await API<{ status: number }>('/conflict', 'GET')
-    expect(res.status).toBe(409)
-    expect(opened).toEqual([])
-    expect(getStorageSync('token')).toBe('')
+    setStorageSync('loginId', 'L')
+    const ended: string[] = []
+    onSessionEnd(() => { ended.push('over') })
+    const outcome = await API<{ status: number }>(path, 'GET').then((r) => r.status, (e: ApiError) => e.kind)
+    expect(outcome).toBe(path === '/conflict' ? 409 : 'session')
+    expect(opened).toEqual(expected)
+    expect(ended).toEqual(['over'])
+    expect([getStorageSync('token'), getStorageSync('loginId')]).toEqual(['', ''])
+    expect(toasts.map((t) => t.title)).toEqual([path === '/conflict' ? '账号已在别处登录' : '请重新登录'])
+  })
+
+  it('opens one sign-in page for several refused replies in flight', async () => {
+    vi.stubEnv('VITE_API_URL', faultyUrl)
+    await Promise.all([
+      API('/conflict', 'GET'),
+      API('/unauthorized', 'GET').catch(() => undefined),
+      API('/conflict', 'GET'),
+    ])
+    expect(opened).toEqual(['/pages/login/index'])
+  })
+
+  it('rejects with an ApiError on a transport failure and shows nothing', async () => {
+    const closed = createServer()
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
+    const port = (closed.address() as AddressInfo).port
+    await new Promise((r) => closed.close(r))
+    vi.stubEnv('VITE_API_URL', `http://127.0.0.1:${port}`)
+    const err = await API('/anything', 'GET').catch((e: unknown) => e)
+    expect(err).toMatchObject({ name: 'ApiError', kind: 'network' })
+    expect(toasts).toEqual([])
   })
 
   it('rejects with an ApiError on HTTP 500 after toasting its message', async () => {
