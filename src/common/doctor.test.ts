@@ -44,7 +44,7 @@ describe('certification gate', () => {
     expect(certificationGate(record, ENTRY)).toBe(outcome)
     await flush()
     expect(vi.mocked(showModal).mock.calls.length).toBe(outcome === 'no-record' ? 1 : 0)
-    expect(vi.mocked(notify).mock.calls).toEqual(outcome === 'in-review' ? [['请等待审核结果', 'primary', 3000]] : [])
+    expect(vi.mocked(notify).mock.calls).toEqual(outcome === 'in-review' ? [['请等待审核结果', 'primary', 3000, { color: '#fff', fontSize: 15, top: 50 }]] : [])
     expect(vi.mocked(navigateTo).mock.calls).toEqual(outcome === 'open' ? [[ENTRY]] : [])
   })
 

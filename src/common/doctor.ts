@@ -93,7 +93,7 @@ export function certificationGate(record: unknown, onPass: RouteTarget | (() => 
   }
   const status = isEmptyRecord(record) ? undefined : (record as DoctorRecord).checkStatus
   if (holdInReview && isHeldInReview(status)) {
-    notify(GATE_TEXT.inReview, 'primary', 3000)
+    notify(GATE_TEXT.inReview, 'primary', 3000, { color: '#fff', fontSize: 15, top: 50 })
     return 'in-review'
   }
   if (typeof onPass === 'function') onPass()

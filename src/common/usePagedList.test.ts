@@ -102,4 +102,25 @@ describe('usePagedList', () => {
     void list.reload()
     expect(calls[1].page).toBe(1)
   })
+
+  it('drops a row of a later page that is already shown, and stops when a page brings nothing new', async () => {
+    const calls: Call[] = []
+    const list = usePagedList<{ id: string }>({
+      fetch: (page) => new Promise((resolve, reject) => calls.push({ page, settle: resolve as Call['settle'], fail: reject })),
+      hasMore: untilTotal,
+      key: (row) => row.id,
+    })
+    const first = list.reload()
+    calls[0].settle({ rows: [{ id: 'a' }, { id: 'b' }] as never, total: 4 })
+    await first
+    // "b" moved down a page between the two loads.
+    const second = list.loadMore()
+    calls[1].settle({ rows: [{ id: 'b' }, { id: 'c' }] as never, total: 4 })
+    await second
+    expect(list.rows.value.map((r) => r.id)).toEqual(['a', 'b', 'c'])
+    const third = list.loadMore()
+    calls[2].settle({ rows: [] as never, total: 4 })
+    await third
+    expect(list.state.value).toBe('done')
+  })
 })

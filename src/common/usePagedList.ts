@@ -35,6 +35,11 @@ export interface PagedListOptions<T> {
   fetch: (page: number) => Promise<PageOf<T> | null | undefined>
   /** The list's stop rule: true when another page may follow the one just applied. */
   hasMore: (applied: PageApplied<T>) => boolean
+  /**
+   * A row's identity. A row of a later page that is already shown (it moved down between two
+   * loads) is dropped instead of listed twice.
+   */
+  key?: (row: T) => unknown
 }
 
 export interface PagedList<T> {
@@ -52,8 +57,8 @@ export interface PagedList<T> {
   loadMore(): Promise<boolean>
 }
 
-/** Stop rule of the lists whose reply counts all rows: more while fewer rows are shown than `total`. */
-export const untilTotal = <T>({ rows, total }: PageApplied<T>): boolean => rows.length < total
+/** Stop rule of the lists whose reply counts all rows: more while fewer rows are shown than `total` and the last page had rows. */
+export const untilTotal = <T>({ rows, total, received }: PageApplied<T>): boolean => rows.length < total && received.length > 0
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const rows = ref([]) as Ref<T[]>
@@ -63,6 +68,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const error = shallowRef<unknown>(null)
   // Every load takes a ticket; only the reply to the newest ticket may touch the list.
   let ticket = 0
+
+  function fresh(received: T[]): T[] {
+    const key = options.key
+    if (!key) return received
+    const shown = new Set(rows.value.map(key))
+    return received.filter((row) => !shown.has(key(row)))
+  }
 
   async function load(next: number): Promise<boolean> {
     const mine = ++ticket
@@ -83,7 +95,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return false
     }
     const received = reply.rows
-    rows.value = next === 1 ? received.slice() : [...rows.value, ...received]
+    rows.value = next === 1 ? received.slice() : [...rows.value, ...fresh(received)]
     const count = Number(reply.total)
     total.value = Number.isFinite(count) ? count : rows.value.length
     page.value = next

@@ -54,7 +54,6 @@ function isRecord(value: unknown): value is UnreadRecord {
  * added once per delivery (the same record object is never listed twice).
  */
 export function handleNoticeMsg(store: IndexStore, record: unknown): void {
-  if (1) return
   if (!isRecord(record) || record.to == null) return
   // The raw entries: going through the reactive list would wrap every entry on every record.
   const listed = toRaw(store.unReadNumList)

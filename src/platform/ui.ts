@@ -71,10 +71,17 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   return overlays().then((m) => m.openModal(options))
 }
 
+export interface NotifyStyle {
+  color?: string
+  fontSize?: number
+  /** Distance from the top of the screen, px. */
+  top?: number
+}
+
 /** The top notification. */
-export function notify(message: string, type: 'primary' | 'success' | 'warning' | 'danger' = 'warning', duration = 2000): void {
+export function notify(message: string, type: 'primary' | 'success' | 'warning' | 'danger' = 'warning', duration = 2000, style: NotifyStyle = {}): void {
   uiRecord.notifies.push(message)
-  void overlays().then((m) => m.openNotify(message, type, duration))
+  void overlays().then((m) => m.openNotify(message, type, duration, style))
 }
 
 /** Resolves with the index tapped, or -1 when the sheet was dismissed. */

@@ -1,7 +1,7 @@
 // The UI kit's overlays behind showModal, notify and showActionSheet.
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, nextTick } from 'vue'
 import { showDialog, showNotify, ActionSheet } from 'vant'
-import type { ModalOptions, ModalResult } from './ui'
+import type { ModalOptions, ModalResult, NotifyStyle } from './ui'
 
 export function openModal(options: ModalOptions): Promise<ModalResult> {
   return showDialog({
@@ -18,8 +18,15 @@ export function openModal(options: ModalOptions): Promise<ModalResult> {
   )
 }
 
-export function openNotify(message: string, type: 'primary' | 'success' | 'warning' | 'danger', duration: number): void {
-  showNotify({ message, type, duration })
+export function openNotify(message: string, type: 'primary' | 'success' | 'warning' | 'danger', duration: number, style: NotifyStyle): void {
+  showNotify({ message, type, duration, color: style.color })
+  // The kit places the bar at the very top in its own size; apply the offset and size asked for.
+  void nextTick(() => {
+    const el = document.querySelector<HTMLElement>('.van-notify')
+    if (!el) return
+    el.style.fontSize = style.fontSize ? style.fontSize + 'px' : ''
+    el.style.top = style.top ? style.top + 'px' : ''
+  })
 }
 
 export function openActionSheet(itemList: string[]): Promise<number> {

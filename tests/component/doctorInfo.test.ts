@@ -60,7 +60,7 @@ describe('doctor header', () => {
   ])('the QR button with checkStatus %j opens the QR card: %s', async (checkStatus, opens) => {
     await header({ checkStatus }).find('.qr-button').trigger('click')
     expect(vi.mocked(navigateTo).mock.calls).toEqual(opens ? [['/pages-member/docqrcode/docqrcode']] : [])
-    expect(vi.mocked(notify).mock.calls).toEqual(opens ? [] : [['请等待审核结果', 'primary', 3000]])
+    expect(vi.mocked(notify).mock.calls).toEqual(opens ? [] : [['请等待审核结果', 'primary', 3000, { color: '#fff', fontSize: 15, top: 50 }]])
     expect(showModal).not.toHaveBeenCalled()
   })
 })

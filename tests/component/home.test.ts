@@ -260,7 +260,7 @@ describe('home tab work menu', () => {
     await w.find('#treatmentb').trigger('click')
     await flushPromises()
     expect(vi.mocked(showModal).mock.calls.length).toBe(outcome === 'modal' ? 1 : 0)
-    expect(vi.mocked(notify).mock.calls).toEqual(outcome === 'notify' ? [['请等待审核结果', 'primary', 3000]] : [])
+    expect(vi.mocked(notify).mock.calls).toEqual(outcome === 'notify' ? [['请等待审核结果', 'primary', 3000, { color: '#fff', fontSize: 15, top: 50 }]] : [])
     expect(vi.mocked(navigateTo).mock.calls).toEqual(outcome === 'open' ? [['/pages-menu/mypres/mypres?temporary=false&mode=index']] : [])
   })
 

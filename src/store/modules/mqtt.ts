@@ -230,6 +230,8 @@ export const useMqttStore = defineStore('mqtt', () => {
     const c = client.value
     if (!c) return Promise.resolve()
     ended.add(c)
+    // Its close event comes after the caller dropped it, when the handlers no longer listen.
+    SET_ISLINE(false)
     return new Promise<void>((resolve) => {
       let timer: ReturnType<typeof setTimeout> | undefined
       let settled = false
