@@ -3,7 +3,7 @@
 // one before). Prints the time from publish to the record on screen (median, p95), the frame times while they
 // arrive and the long tasks. PROFILE=1 adds where the page spent its time while the records arrived.
 // Aim: every record shown, p95 under 50 ms, no long task over 100 ms.
-//   npx vite build && npx tsx bench/chat-room.ts [history] [live]
+//   npx vite build && npx tsx bench/chat-room.ts [history] [live] [records per second, 0 = as fast as the broker takes them]
 import { existsSync } from 'node:fs'
 import { performance } from 'node:perf_hooks'
 import { chromium, type Page } from 'playwright-core'
@@ -13,6 +13,8 @@ import { findChromium } from '../tests/e2e/globalSetup'
 
 const HISTORY = Number(process.argv[2] ?? 2000)
 const LIVE = Number(process.argv[3] ?? 1000)
+/** Records per second; 0 publishes each as soon as the broker has taken the one before. */
+const RATE = Number(process.argv[4] ?? 0)
 const USER = '10001'
 const CONVERSATION = 'conv-1104'
 const ROOM = '/pages-message/chantRoom'
@@ -134,6 +136,7 @@ try {
     requestAnimationFrame(tick)
   }, LIVE)
 
+  if (process.env.TRACE) await browser.startTracing(page, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   const cdp = process.env.PROFILE ? await context.newCDPSession(page) : null
   if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start') }
   const published = new Map<string, number>()
@@ -143,6 +146,11 @@ try {
     const record = {
       messageId: `live-${i}`, messageType: 'CHAT_TEXT', targetType: 'GROUP', from: 'U5002', to: USER, conversationId: CONVERSATION,
       timestamp: timeText(Date.now()), msgContent: `实时消息 ${i}`,
+    }
+    if (RATE > 0) {
+      const due = injectStart + (i * 1000) / RATE
+      const wait = due - performance.now()
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait))
     }
     published.set(record.messageId, performance.timeOrigin + performance.now())
     await standin.publish(userChatTopic(USER), record)
@@ -154,6 +162,7 @@ try {
     const ids = [...document.querySelectorAll('section.page[data-route="/pages-message/chantRoom"] .rec')].map((e) => (e as HTMLElement).dataset.messageId)
     return { seen: [...(w.__seen as Map<string, number>).entries()], frames: (w.__frames as number[]).slice(1), long: (w.__long as number[]).slice(), ids }
   })
+  if (process.env.TRACE) await browser.stopTracing()
   if (cdp) {
     const { profile } = await cdp.send('Profiler.stop') as any
     const self = new Map<string, number>()
@@ -177,7 +186,7 @@ try {
 
   console.log(`history records:        ${HISTORY} in ${perPage.length} pages, ${(historyMs / 1000).toFixed(1)} s in all`)
   console.log(`history page applied:   median ${ms(quantile(perPage.slice().sort((a, b) => a - b), 0.5))} after the 500 ms pull-down pause, max ${ms(Math.max(...perPage))}`)
-  console.log(`live records:           ${LIVE} published in ${ms(injected)}; ${liveShown.length} in the list, ${result.seen.length} reached by the view`)
+  console.log(`live records:           ${LIVE} published ${RATE > 0 ? `at ${RATE} a second` : 'as fast as the broker takes them'}, in ${ms(injected)}; ${liveShown.length} in the list, ${result.seen.length} reached by the view`)
   console.log(`rows on screen:         ${result.ids.length} (${duplicates} duplicates)`)
   console.log(`publish to screen:      median ${ms(quantile(latency, 0.5))}, p95 ${ms(quantile(latency, 0.95))}, max ${ms(latency[latency.length - 1] ?? NaN)}`)
   console.log(`frame time (arrivals):  median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(frames[frames.length - 1] ?? NaN)} over ${frames.length} frames`)

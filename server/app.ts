@@ -136,6 +136,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1, fields: 20 } })
     scope.post('/upload', async (req, reply) => {
+      const refused = store.takeRefusal()
       const fields: Record<string, string> = {}
       let file: { data: Buffer; mimetype: string; filename: string } | null = null
       for await (const part of req.parts()) {
@@ -145,6 +146,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       const userId = store.tokenUser(fields.token)
       if (!userId) return reply.code(401).send({ error: 'invalid upload token' })
       if (!file) return reply.code(400).send({ error: 'file part missing' })
+      if (refused) return reply.code(503).send({ error: 'the store refused this upload' })
       let key = fields.key ?? fields.fileName ?? ''
       const taken = key !== '' && store.get(key) && store.get(key)!.ownerUserId !== userId
       if (key === '' || !isSafeKey(key) || taken) {
@@ -152,7 +154,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
         key = 'u' + secret(12) + ext
       }
       const byName = typeOfName(key) !== 'application/octet-stream' ? typeOfName(key) : typeOfName(file.filename ?? '')
-      const contentType = file.mimetype && file.mimetype !== 'application/octet-stream' ? file.mimetype : byName
+      // "audio/webm;codecs=opus" is served as "audio/webm".
+      const partType = (file.mimetype ?? '').split(';')[0].trim().toLowerCase()
+      const contentType = partType && partType !== 'application/octet-stream' ? partType : byName
       store.put({ key, data: file.data, contentType, fileName: file.filename ?? key, ownerUserId: userId })
       return { key, hash: createHash('sha1').update(file.data).digest('hex'), fsize: file.data.length }
     })
@@ -225,6 +229,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       const b = (req.body ?? {}) as Partial<StandinSettings>
       if (typeof b.patientReplies === 'boolean') state.settings.patientReplies = b.patientReplies
       if (typeof b.smsCode === 'string' && b.smsCode !== '') state.settings.smsCode = b.smsCode
+      // A fault of the object store: the nth upload from now is refused.
+      const refuse = (req.body as { refuseUpload?: unknown } | null)?.refuseUpload
+      if (typeof refuse === 'number') store.refuseUpload(refuse)
       return { patientReplies: state.settings.patientReplies }
     })
     // A same-origin page with nothing on it, where a test writes local storage before the app loads.

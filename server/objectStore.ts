@@ -41,6 +41,22 @@ const TOKEN_LIFETIME = 60 * 60 * 1000
 export class ObjectStore {
   private files = new Map<string, StoredFile>()
   private tokens = new Map<string, UploadToken>()
+  /** Uploads still to accept before one is refused (a fault a test sets up); null when none is planned. */
+  private refusalIn: number | null = null
+
+  /** The `n`th upload from now is refused (1: the next one); 0 or less plans none. */
+  refuseUpload(n: number): void {
+    this.refusalIn = n >= 1 ? Math.floor(n) : null
+  }
+
+  /** Counts one upload; true when this is the one to refuse. */
+  takeRefusal(): boolean {
+    if (this.refusalIn === null) return false
+    this.refusalIn--
+    if (this.refusalIn > 0) return false
+    this.refusalIn = null
+    return true
+  }
 
   issueToken(userId: string, now = Date.now()): string {
     const token = 'up-' + secret(16)
@@ -77,6 +93,7 @@ export class ObjectStore {
   clear(): void {
     this.files.clear()
     this.tokens.clear()
+    this.refusalIn = null
   }
 }
 

@@ -6,15 +6,16 @@ import { userChatTopic } from '../broker'
 import { patientChatTopic } from '../chat'
 import { conversationById, historyRow, patientOf } from '../consult'
 import { qrPng } from '../qrPicture'
-import { timeText, uuid } from '../util'
+import { secret, timeText, uuid } from '../util'
 import { NOT_FOUND, body, fail, notOwner, ok, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
+import { PATIENT_MINI_PROGRAM_ID } from '../../src/api/types'
 
 const WESTERN = 'WESTERN_MEDICINE'
 const CHINESE = 'CHINESE_MEDICINE'
 const STATUSES = new Set(['WAIT_PAYMENT', 'PENDING', 'REVOKE', 'APPROVAL', 'WAIT_DOCTOR_CONFIRM'])
 
 /** The patients' mini program, as the platform's agency settings name it. */
-export const PATIENT_MINI_PROGRAM = { original_id: 'gh_7f3a9c2e5b10', appid: 'wx5d3e8a1c7b904f62', name: 'Velmora患者端' }
+export const PATIENT_MINI_PROGRAM = { original_id: PATIENT_MINI_PROGRAM_ID, appid: 'wx5d3e8a1c7b904f62', name: 'Velmora患者端' }
 
 /** A value the app may send for "none": absent, empty, or the placeholder texts. */
 function given(v: unknown): string | null {
@@ -33,13 +34,18 @@ function commaList(v: unknown): string[] {
 
 const fen = (yuan: unknown) => Math.round(Number(yuan) * 100)
 
-export function qrCodeOf(no: string): string {
-  return `/hospital/v1/prescription/template/${encodeURIComponent(no)}/qrcode`
+/**
+ * The template's QR picture address. An <img> loads it without a session, so it is keyed by a random
+ * key of the template's own rather than by its guessable number.
+ */
+function qrCodeOf(row: Row): string {
+  row.qrKey ??= secret(16)
+  return `/hospital/v1/prescription/template/qrcode/${row.qrKey}`
 }
 
 function shownTemplate(row: Row): Row {
-  const { doctorUserId: _d, createTime: _c, ...rest } = row
-  return structuredClone({ ...rest, qrCode: qrCodeOf(row.templatePrescriptionNo) })
+  const { doctorUserId: _d, createTime: _c, qrKey: _k, ...rest } = row
+  return structuredClone({ ...rest, qrCode: qrCodeOf(row) })
 }
 
 const LIST_LINE = ['medicineName', 'medicineCount', 'singleDose', 'singleDoseUnit', 'takeFrequency', 'medicineTakeMethod'] as const
@@ -208,12 +214,13 @@ export function register(r: RestContext) {
     return notOwner(me, row.doctorUserId) ?? ok(shownTemplate(row))
   })
 
-  // The QR picture of a template; an <img> asks for it, so it carries no session.
-  r.open('GET', '/v1/prescription/template/:templatePrescriptionNo/qrcode', (req, reply) => {
-    const no = params(req).templatePrescriptionNo
-    const row = r.db.templates.find((t) => t.templatePrescriptionNo === no)
+  // The QR picture of a template; an <img> asks for it, so it carries no session: only the template's
+  // random key, which the doctor's own template list hands out, finds it.
+  r.open('GET', '/v1/prescription/template/qrcode/:qrKey', (req, reply) => {
+    const key = params(req).qrKey
+    const row = key ? r.db.templates.find((t) => t.qrKey === key) : undefined
     if (!row) return reply.code(404).send({ status: 404, message: '处方模板不存在' })
-    const content = `pages-order/directselling/directselling?templatePrescriptionNo=${no}&doctorUserId=${row.doctorUserId}`
+    const content = `pages-order/directselling/directselling?templatePrescriptionNo=${row.templatePrescriptionNo}&doctorUserId=${row.doctorUserId}`
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(qrPng(content))
   })
 

@@ -1,5 +1,8 @@
 // Records shared by the app and the stand-in platform. Field names are the back end's own.
 
+/** The patients' mini program on the messaging platform: the app's default and the platform's setting are one value. */
+export { PATIENT_MINI_PROGRAM_ID } from '../config/miniProgram'
+
 /** The reply envelope of the "/v1" paths. */
 export interface apiReply<T = unknown> {
   status: number

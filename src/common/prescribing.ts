@@ -39,12 +39,15 @@ export function poolMode(o: PoolOpener): PoolMode {
   }
 }
 
-/** The editor's query from the pool: only what the pool knows, so nothing travels as a placeholder text. */
+/**
+ * The editor's query from the pool: only what the pool knows, so nothing travels as a placeholder text.
+ * A template opened for editing gets no conversation: what it sends goes to the patient alone.
+ */
 export function editorQuery(o: PoolOpener, editNo?: string): Record<string, string> {
   const q: Record<string, string> = {}
   if (editNo !== undefined) q.editNo = editNo
   if (o.patientSeq !== undefined) q.patientSeq = o.patientSeq
-  if (o.conversationId !== undefined) q.conversationId = o.conversationId
+  if (editNo === undefined && o.conversationId !== undefined) q.conversationId = o.conversationId
   if (o.quick) q.isQuickPresc = 'true'
   return q
 }

@@ -1,5 +1,7 @@
 // Build-time settings. Every address defaults to the origin the app is served from,
 // so the built app talks to whatever platform serves it.
+import { PATIENT_MINI_PROGRAM_ID } from './miniProgram'
+
 const env = import.meta.env ?? {}
 
 function origin(): string {
@@ -42,7 +44,7 @@ export const settings = {
   /** The platform's page of its licences, opened from the home tab. */
   qualificationUrl: pick(env.VITE_QUALIFICATION_URL, origin() + '/docs/qualification.html'),
   /** Share cards: the patients' mini program of the prescription card, and the page opened where mini programs are missing. */
-  miniProgramId: pick(env.VITE_MINI_PROGRAM_ID, 'gh_5e1c0a7d3b92'),
+  miniProgramId: pick(env.VITE_MINI_PROGRAM_ID, PATIENT_MINI_PROGRAM_ID),
   shareWebUrl: pick(env.VITE_SHARE_WEB_URL, '123456'),
   /** Host of the fixed card pictures (/images/…). */
   get cardImageHost() { return pick(env.VITE_CARD_IMAGE_HOST, origin()) },

@@ -37,6 +37,7 @@ import ChoicePicker from '@/components/prescription/ChoicePicker.vue'
 import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
 import { useDrugStore } from '@/store/modules/drug'
+import { uiRecord } from '@/platform/ui'
 
 async function open(query: Record<string, string>) {
   const entry = findRoute('/pages-menu/mypharmacy/drugDosage')!
@@ -120,6 +121,20 @@ describe('new line', () => {
     await tap(wrapper, dosePlus)
     await confirm(wrapper)
     expect(useDrugStore().drRecipeDetails[0].singleDose).toBe(6)
+  })
+
+  it('refuses an emptied single dose rather than writing it as text, and adds the line once a dose is typed', async () => {
+    const { wrapper } = await open({ sequenceNbr: '70001' })
+    await drugArrives()
+    await wrapper.find('.dosage-dose-input').setValue('')
+    await confirm(wrapper)
+    expect(uiRecord.toasts.at(-1)).toMatchObject({ title: '单次用量需大于等于1', icon: 'none' })
+    expect(useDrugStore().drRecipeDetails).toEqual([])
+    expect(nav.back).toEqual([])
+    await wrapper.find('.dosage-dose-input').setValue('2')
+    await confirm(wrapper)
+    expect(useDrugStore().drRecipeDetails[0].singleDose).toBe(2)
+    expect(nav.back).toEqual([2])
   })
 
   it('offers the three dictionaries on every show and stores the chosen texts', async () => {

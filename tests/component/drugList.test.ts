@@ -156,6 +156,16 @@ describe('queries', () => {
     expect(api.list.length).toBe(asked)
   })
 
+  it('a later page keeps the name its rows were searched with, not one typed since', async () => {
+    const { page, wrapper } = await open()
+    await wrapper.find('input').setValue('阿莫')
+    await wrapper.find('.drug-search-btn').trigger('click')
+    await reply(Array.from({ length: 10 }, (_, i) => drug(70001 + i)), 13)
+    await wrapper.find('input').setValue('硝苯')
+    fire(page, 'reachBottom')
+    expect(lastCall().params).toMatchObject({ current: 2, medicineName: '阿莫' })
+  })
+
   it('after scrolling to page 3, a tab switch shows page 1 of the new kind alone, and the late page reply is dropped', async () => {
     const { page, wrapper } = await open()
     await reply(Array.from({ length: 10 }, (_, i) => drug(70001 + i)), 30)

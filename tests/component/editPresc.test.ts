@@ -10,12 +10,16 @@ const api = vi.hoisted(() => ({
   amount: 59.7 as number | null,
   pending: null as null | (() => void),
   hold: false,
+  /** How the template arrives: at once, never (still on its way), or as a reply without one. */
+  template: 'ok' as 'ok' | 'held' | 'missing',
 }))
 vi.mock('@/api', () => {
   const reply = (name: string, result: () => unknown = () => null) => (arg: unknown) => {
     api.calls.push({ name, arg })
     const body = () => ({ status: api.status[name] ?? 200, message: '', result: result() })
     if (api.hold && name !== 'templatedetail') return new Promise((resolve) => { api.pending = () => resolve(body()) })
+    if (name === 'templatedetail' && api.template === 'held') return new Promise(() => undefined)
+    if (name === 'templatedetail' && api.template === 'missing') return Promise.resolve({ status: 200, message: '', result: null })
     return Promise.resolve(body())
   }
   return {
@@ -82,6 +86,7 @@ beforeEach(() => {
   api.status = {}
   api.amount = 59.7
   api.hold = false
+  api.template = 'ok'
   nav.back.length = 0
   nav.opened.length = 0
   modal.confirm = true
@@ -98,7 +103,8 @@ const roads = [
   { name: 'home pool, new template', query: { patientSeq: 'undefined', conversationId: 'undefined', isQuickPresc: 'undefined' }, label: '保存处方', call: 'addDrRecipe', ids: {}, back: [1], shared: 0 },
   { name: 'home pool, a template', query: { patientSeq: 'undefined', isQuickPresc: 'undefined', editNo: 'TP1' }, label: '保存处方', call: 'editDrRecipe', ids: {}, back: [1], shared: 0 },
   { name: 'chat room pool, new prescription', query: { patientSeq: 'P3002', conversationId: 'conv-1104', isQuickPresc: 'undefined' }, label: '发送处方', call: 'sendtemporary', ids: { patientSeq: 'P3002', conversationId: 'conv-1104' }, back: [2], shared: 0 },
-  { name: 'chat room pool, a template', query: { patientSeq: 'P3002', conversationId: 'conv-1104', editNo: 'TP1' }, label: '发送处方', call: 'sendtemporary', ids: { patientSeq: 'P3002', conversationId: 'conv-1104' }, back: [2], shared: 0 },
+  // The pool hands a template on without the conversation: it goes to the patient by patient id alone.
+  { name: 'chat room pool, a template', query: { patientSeq: 'P3002', editNo: 'TP1' }, label: '发送处方', call: 'sendtemporary', ids: { patientSeq: 'P3002' }, back: [2], shared: 0 },
   { name: 'quick pool, new patient', query: { patientSeq: 'P9001', conversationId: 'undefined', isQuickPresc: 'true' }, label: '发送处方', call: 'sendtemporary', ids: { patientSeq: 'P9001' }, back: [2], shared: 0 },
   { name: 'quick pool, no phone', query: { patientSeq: 'undefined', conversationId: 'undefined', isQuickPresc: 'true' }, label: '保存处方', call: 'outsite', ids: {}, back: [], shared: 1 },
 ] as const
@@ -143,6 +149,19 @@ describe('opening', () => {
     }])
     expect((wrapper.find('.edit-presc-diagnosis textarea').element as HTMLTextAreaElement).value).toBe('高血压')
     expect(wrapper.find('.drug-item').text()).toContain('40.2元')
+  })
+
+  it.each(['held', 'missing'] as const)('with a template %s, the last editor\'s lines neither show nor are saved over it', async (how) => {
+    useDrugStore().adddrRecipeDetails({ ...LINE })
+    api.template = how
+    const { wrapper } = await open({ patientSeq: 'undefined', editNo: 'TP1' })
+    expect(useDrugStore().drRecipeDetails).toEqual([])
+    expect(wrapper.findAll('.drug-item')).toHaveLength(0)
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(names()).toEqual(['templatedetail', 'amount'])
+    expect(api.calls[1].arg).toEqual({ params: { medicineSeq: '', medicineCount: '' } })
+    expect(toasts()).toEqual(['诊断不能为空'])
   })
 })
 

@@ -71,8 +71,8 @@ beforeEach(() => {
 // The five openers of the pool. A patient row without a conversation passes "null" for it.
 const openers = [
   { name: 'home menu', query: { temporary: 'false', mode: 'index' }, send: false, buttons: ['新建饮片模板', '新建成药模板'], editor: {}, afterSend: null },
-  { name: 'chat room', query: { temporary: 'true', patientSeq: 'P3002', conversationId: 'conv-1104' }, send: true, buttons: ['新建饮片模板', '新建成药模板'], editor: { patientSeq: 'P3002', conversationId: 'conv-1104' }, afterSend: { body: { templatePrescriptionNo: 'TP1', patientSeq: 'P3002', conversationId: 'conv-1104' }, back: [1] } },
-  { name: 'patient row without a conversation', query: { temporary: 'true', patientSeq: 'P3001', conversationId: 'null' }, send: true, buttons: ['新建饮片模板', '新建成药模板'], editor: { patientSeq: 'P3001' }, afterSend: { body: { templatePrescriptionNo: 'TP1', patientSeq: 'P3001' }, back: [1] } },
+  { name: 'chat room', query: { temporary: 'true', patientSeq: 'P3002', conversationId: 'conv-1104' }, send: true, buttons: ['新建饮片模板', '新建成药模板'], editor: { patientSeq: 'P3002', conversationId: 'conv-1104' }, afterSend: { body: { patientSeq: 'P3002', conversationId: 'conv-1104', templatePrescriptionNo: 'TP1' }, back: [1] } },
+  { name: 'patient row without a conversation', query: { temporary: 'true', patientSeq: 'P3001', conversationId: 'null' }, send: true, buttons: ['新建饮片模板', '新建成药模板'], editor: { patientSeq: 'P3001' }, afterSend: { body: { patientSeq: 'P3001', templatePrescriptionNo: 'TP1' }, back: [1] } },
   { name: 'quick prescribing, new patient', query: { isQuickPresc: 'true', patientSeq: 'P9001' }, send: false, buttons: ['开饮片处方', '开成药处方'], editor: { patientSeq: 'P9001', isQuickPresc: 'true' }, afterSend: null },
   { name: 'quick prescribing, no phone', query: { temporary: 'false', selectModel: '1', isQuickPresc: 'true' }, send: false, buttons: ['开饮片处方', '开成药处方'], editor: { isQuickPresc: 'true' }, afterSend: null },
 ] as const
@@ -88,18 +88,23 @@ describe('mode by opener', () => {
     // New prescriptions: each editor with what the pool knows and nothing as a placeholder text.
     await wrapper.find('.pool-new.western').trigger('click')
     await wrapper.find('.pool-new.chinese').trigger('click')
-    // A card tap and its "编辑" both edit, handing on the conversation as well.
+    // A card tap and its "编辑" both edit: the template number, the patient and the quick flag, never the conversation.
     await card.trigger('click')
+    await card.findAll('.pool-card-btn').find((b) => b.text() === '编辑')!.trigger('click')
+    const { conversationId: _conversation, ...forEdit } = o.editor as Record<string, string>
     expect(opened()).toEqual([
       { path: '/pages-menu/mypharmacy/editPresc', query: o.editor },
       { path: '/pages-menu/slices/addslices', query: o.editor },
-      { path: '/pages-menu/mypharmacy/editPresc', query: { editNo: 'TP1', ...o.editor } },
+      { path: '/pages-menu/mypharmacy/editPresc', query: { editNo: 'TP1', ...forEdit } },
+      { path: '/pages-menu/mypharmacy/editPresc', query: { editNo: 'TP1', ...forEdit } },
     ])
 
     if (o.afterSend) {
       await card.find('.pool-card-btn.primary').trigger('click')
       await flushPromises()
       expect(callsOf('sendUserRecipe')).toEqual([{ data: o.afterSend.body }])
+      // The patient, the conversation, then the template.
+      expect(Object.keys(callsOf('sendUserRecipe')[0].data)).toEqual(Object.keys(o.afterSend.body))
       expect(nav.back).toEqual(o.afterSend.back)
     }
   })
@@ -248,6 +253,50 @@ describe('history', () => {
       endPicker.vm.$emit('confirm', { selectedValues: ['2024', '03', '05'] })
       await flushPromises()
       expect(dates()).toEqual(['2024-03-05', '2024-03-05'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a picker opens at its last confirmed day, whatever a cancelled turn of its wheels showed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 6, 10))
+    try {
+      const { wrapper } = await historyTab()
+      await wrapper.find('.pool-filter-open').trigger('click')
+      await flushPromises()
+      const start = wrapper.find('.pool-chip.date.start')
+      const end = wrapper.find('.pool-chip.date.end')
+      await start.trigger('click')
+      await end.trigger('click')
+      await flushPromises()
+      const [startPicker, endPicker] = wrapper.findAllComponents(DatePicker)
+      // Turned, then cancelled: the next opening is still at the load moment.
+      startPicker.vm.$emit('update:modelValue', ['2024', '03', '01'])
+      startPicker.vm.$emit('cancel')
+      await flushPromises()
+      await start.trigger('click')
+      await flushPromises()
+      expect(startPicker.props('modelValue')).toEqual(['2024', '03', '06'])
+      // Confirmed, turned again, cancelled: back at the confirmed day.
+      startPicker.vm.$emit('confirm', { selectedValues: ['2024', '03', '04'] })
+      await flushPromises()
+      await start.trigger('click')
+      await flushPromises()
+      startPicker.vm.$emit('update:modelValue', ['2024', '02', '20'])
+      startPicker.vm.$emit('cancel')
+      await flushPromises()
+      await start.trigger('click')
+      await flushPromises()
+      expect(startPicker.props('modelValue')).toEqual(['2024', '03', '04'])
+      expect(wrapper.find('.pool-chip.date.start').text()).toBe('2024-03-04')
+      // The end picker likewise.
+      endPicker.vm.$emit('update:modelValue', ['2024', '03', '05'])
+      endPicker.vm.$emit('cancel')
+      await end.trigger('click')
+      await flushPromises()
+      expect(endPicker.props('modelValue')).toEqual(['2024', '03', '06'])
+      expect(wrapper.find('.pool-chip.date.end').text()).toBe('结束时间')
     } finally {
       vi.useRealTimers()
     }

@@ -98,7 +98,8 @@ export const standin = {
   publish: (topic: string, payload: unknown) => control('POST', '/publish', { topic, payload }),
   /** Merges fields into the demo doctor's record ({record: null} removes it; `userId` picks another doctor). */
   patchDoctor: (fields: Record<string, unknown>) => control<{ record: Record<string, any> | null }>('PATCH', '/doctor', fields),
-  settings: (s: { patientReplies?: boolean; smsCode?: string }) => control<{ patientReplies: boolean }>('POST', '/settings', s),
+  /** `refuseUpload`: the object store refuses the nth upload from now (1: the next one). */
+  settings: (s: { patientReplies?: boolean; smsCode?: string; refuseUpload?: number }) => control<{ patientReplies: boolean }>('POST', '/settings', s),
   /** New patients sign up with the demo doctor (`userId` picks another doctor). */
   addPatients: (count: number, userId?: string) => control<{ added: number }>('POST', '/patients', { count, userId }),
 }

@@ -67,7 +67,9 @@ describe('prescribing inside a consultation', () => {
     await dosage.locator('.goods-item-step.plus').tap()
     await dosage.getByText('确定用药', { exact: true }).tap()
     await expect.poll(() => editor.locator('.drug-item').count()).toBe(1)
-    expect(await editor.locator('.drug-item').textContent()).toContain('59.7元')
+    const line = editor.locator('.drug-item')
+    expect(await line.locator('.drug-item-amount').textContent()).toBe('59.7元')
+    expect(await line.locator('.drug-item-count').textContent()).toBe('X3')
 
     const before = (await standin.requests()).length
     await editor.getByText('发送处方', { exact: true }).tap()
@@ -109,7 +111,8 @@ describe('prescribing inside a consultation', () => {
     await send.evaluate((el: HTMLElement) => { el.click(); el.click(); el.click() })
     await page.waitForURL((url) => url.hash.startsWith('#' + ROOM))
     const sends = writes(await since(before)).filter((r) => r.path === '/v1/prescription/prescriptiontemplate')
-    expect(sends.map((r) => r.body)).toEqual([{ templatePrescriptionNo: 'TP1001', patientSeq: 'P3002', conversationId: 'conv-1104' }])
+    expect(sends.map((r) => r.body)).toEqual([{ patientSeq: 'P3002', conversationId: 'conv-1104', templatePrescriptionNo: 'TP1001' }])
+    expect(Object.keys(sends[0].body)).toEqual(['patientSeq', 'conversationId', 'templatePrescriptionNo'])
     await expect.poll(() => shown(page, ROOM).locator('.presc', { hasText: '原发性高血压' }).count()).toBeGreaterThan(0)
   })
 })

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStandin, type Standin } from '../../server/app'
 import { formatGetUri } from '@/api/request'
+import { settings } from '@/config/settings'
 
 let standin: Standin
 let token = ''
@@ -48,6 +49,14 @@ describe('templates', () => {
     const qr = await fetch(standin.url + western[0].qrCode)
     expect(qr.status).toBe(200)
     expect(qr.headers.get('content-type')).toBe('image/png')
+    // The picture is found by a random key that stays with the template, never by its number.
+    const no = western[0].templatePrescriptionNo
+    expect(western[0].qrCode).not.toContain(no)
+    expect(western[0]).not.toHaveProperty('qrKey')
+    expect((await templates())[0].qrCode).toBe(western[0].qrCode)
+    for (const guess of [`/hospital/v1/prescription/template/${no}/qrcode`, `/hospital/v1/prescription/template/qrcode/${no}`]) {
+      expect((await fetch(standin.url + guess)).status).toBe(404)
+    }
     expect((await call('GET', '/v1/prescription/template/TP2001')).status).toBe(403)
     expect((await call('DELETE', '/v1/prescription/template/TP2001')).status).toBe(403)
     expect((await call('GET', '/v1/prescription/template/TP1001', undefined, undefined, false)).status).toBe(401)
@@ -139,8 +148,9 @@ describe('history', () => {
     expect((await call('PUT', '/v1/prescription/RX202401050101/confirmation')).status).toBe(403)
   })
 
-  it('names the patients\' mini program', async () => {
+  it('names the patients\' mini program, the same one the app\'s prescription card opens', async () => {
     const reply = await call('GET', '/v1/agency/config/patientanddoctorconf')
     expect(reply.result.XCX_PATIENT.original_id).toMatch(/^gh_/)
+    expect(reply.result.XCX_PATIENT.original_id).toBe(settings.miniProgramId)
   })
 })

@@ -1,38 +1,40 @@
 // The room's one player for voice records: a tap plays, a tap while playing stops; at most one record is marked.
 import { ref } from 'vue'
+import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { safeAddress, type ShownRecord } from './records'
 
 export function useVoicePlayer() {
   const playMsgid = ref('')
-  let audio: HTMLAudioElement | null = null
+  let audio: AudioPlayer | null = null
 
-  function player(): HTMLAudioElement {
+  function player(): AudioPlayer {
     if (!audio) {
-      audio = new Audio()
+      audio = createAudioPlayer()
       const done = () => { playMsgid.value = '' }
-      audio.addEventListener('ended', done)
-      audio.addEventListener('pause', done)
-      audio.addEventListener('error', done)
+      audio.onEnded(done)
+      audio.onStop(done)
+      audio.onError(done)
     }
     return audio
   }
 
+  /** The tapped record becomes the source (a new source stops the one playing); then play, or stop if playing. */
   function toggle(record: ShownRecord): void {
     const src = safeAddress(record.audio)
-    const a = player()
-    if (!a.paused) {
-      a.pause()
-      playMsgid.value = ''
-      return
-    }
     if (!src) return
-    if (a.src !== src) a.src = src
-    playMsgid.value = String(record.messageId ?? '')
-    a.play().catch(() => { playMsgid.value = '' })
+    const a = player()
+    a.src = src
+    if (a.paused) {
+      playMsgid.value = String(record.messageId ?? '')
+      a.play()
+    } else {
+      playMsgid.value = ''
+      a.stop()
+    }
   }
 
   function stop(): void {
-    if (audio && !audio.paused) audio.pause()
+    audio?.stop()
     playMsgid.value = ''
   }
 

@@ -1,0 +1,151 @@
+// @vitest-environment node
+// Uploads to the stand-in's object store: the two variants, the form that goes out, the reply, the faults.
+import { describe, it, expect, vi, beforeAll, afterAll, beforeEach } from 'vitest'
+
+const toasts: string[] = []
+vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string }) => { toasts.push(o.title) } }))
+vi.mock('@/platform/router', () => ({
+  navigateTo: () => Promise.resolve(true),
+  get topPage() { return { value: { path: '/pages/index/index' } } },
+}))
+
+import { createStandin, type Standin } from '../../server/app'
+import { $api } from '@/api'
+import { setStorageSync, resetStorageCache } from '@/platform/storage'
+import { localFile } from '@/platform/media'
+import { UploadError, fileExtension, millisKey, uploadToObjectStore, uploadToken, uploadWithNewToken } from '@/common/upload'
+
+let standin: Standin
+
+beforeAll(async () => {
+  standin = await createStandin({ port: 0, quiet: true })
+})
+afterAll(async () => {
+  await standin.close()
+})
+
+beforeEach(async () => {
+  standin.reset()
+  resetStorageCache()
+  toasts.length = 0
+  vi.stubEnv('VITE_API_URL', standin.url + '/hospital')
+  vi.stubEnv('VITE_UPLOAD_URL', standin.url + '/upload')
+  vi.stubEnv('VITE_FILE_URL', standin.url + '/files/')
+  const sms = await $api.userApi.verifycode({ data: { mobile: '13800138000' } })
+  const res = await $api.userApi.phoneLogins({ data: { loginId: '13800138000', verifyCode: '123456', smsId: sms.result.smsId, parentId: '' } })
+  setStorageSync('token', res.result.token)
+  setStorageSync('userId', res.result.userId)
+})
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+const picture = (name: string, type = 'image/png') => localFile(new Blob([PNG], { type }), name)
+
+/** The form fields and headers of the uploads sent while `run` runs. */
+async function capture(run: () => Promise<unknown>) {
+  const sent: Array<{ url: string; headers: unknown; fields: Record<string, string>; fileName: string }> = []
+  const real = globalThis.fetch
+  const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const body = init?.body
+    if (body instanceof FormData) {
+      const fields: Record<string, string> = {}
+      let fileName = ''
+      body.forEach((v, k) => { if (typeof v === 'string') fields[k] = v; else fileName = (v as File).name })
+      sent.push({ url: String(input), headers: init?.headers, fields, fileName })
+    }
+    return real(input, init)
+  })
+  try {
+    return { result: await run(), sent }
+  } finally {
+    spy.mockRestore()
+  }
+}
+
+describe('the name a file is stored under', () => {
+  it.each([
+    ['a.b.c/photo.jpg', '.jpg'],
+    ['IMG_2024.03.05.JPEG', '.JPEG'],
+    ['voice-1.webm', '.webm'],
+    ['noextension', ''],
+    ['.hidden', ''],
+    ['trailing.', ''],
+    ['odd.j?g', ''],
+    ['x.php%00.png/..', ''],
+    ['evil.html"><img', ''],
+  ])('%s → "%s"', (name, ext) => {
+    expect(fileExtension(name)).toBe(ext)
+  })
+
+  it('keys of the key variant are 13 digits and never the same twice, even in one millisecond', () => {
+    const now = 1712345678901
+    const keys = [millisKey(now), millisKey(now), millisKey(now), millisKey(now + 1)]
+    expect(new Set(keys).size).toBe(4)
+    for (const k of keys) expect(k).toMatch(/^\d{13}$/)
+    expect(Number(keys[3])).toBeGreaterThan(Number(keys[2]))
+  })
+})
+
+describe('posting to the object store', () => {
+  it('chat variant: a new identifier plus the extension, the token, no session headers; the reply\'s key names a served file', async () => {
+    const token = await uploadToken()
+    const { result: key, sent } = await capture(() => uploadToObjectStore(picture('DCIM/a.b/photo.jpg'), token, 'chat'))
+    expect(sent).toHaveLength(1)
+    expect(sent[0].url).toBe(standin.url + '/upload')
+    expect(sent[0].headers).toBeUndefined()
+    expect(Object.keys(sent[0].fields).sort()).toEqual(['fileName', 'token'])
+    expect(sent[0].fields.fileName).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/)
+    expect(sent[0].fields.token).toBe(token)
+    // The device's own file name is not sent.
+    expect(sent[0].fileName).toBe(sent[0].fields.fileName)
+    expect(key).toBe(sent[0].fields.fileName)
+    const served = await fetch(standin.url + '/files/' + key)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG)
+  })
+
+  it('chat variant without an extension: the bare identifier', async () => {
+    const key = await uploadToObjectStore(picture('camera-shot'), await uploadToken(), 'chat')
+    expect(key).toMatch(/^[0-9a-f-]{36}$/)
+  })
+
+  it('key variant: the key is the time in milliseconds', async () => {
+    const { result: key, sent } = await capture(() => uploadToObjectStore(picture('sign.png'), 'x', 'key').catch((e) => e))
+    expect(key).toBeInstanceOf(UploadError)
+    expect(Object.keys(sent[0].fields).sort()).toEqual(['key', 'token'])
+    expect(sent[0].fields.key).toMatch(/^\d{13}$/)
+    const good = await uploadToObjectStore(picture('sign.png'), await uploadToken(), 'key')
+    expect(good).toMatch(/^\d{13}$/)
+  })
+
+  it('a token the store never issued is refused, and the store\'s text is passed on', async () => {
+    const err = await uploadToObjectStore(picture('a.png'), 'made-up', 'chat').catch((e) => e)
+    expect(err).toBeInstanceOf(UploadError)
+    expect(err.statusCode).toBe(401)
+    expect(err.message).toContain('invalid upload token')
+  })
+
+  it('the address is fileUrl plus the key; each file takes a token of its own', async () => {
+    const before = standin.requests().length
+    const a = await uploadWithNewToken(picture('a.png'))
+    const b = await uploadWithNewToken(picture('b.png'))
+    expect(a.startsWith(standin.url + '/files/')).toBe(true)
+    expect(a).not.toBe(b)
+    const tokens = standin.requests().slice(before).filter((r) => r.path === '/v1/systemctl/fileinfo/qiniu/token')
+    expect(tokens).toHaveLength(2)
+    expect((await fetch(a)).status).toBe(200)
+  })
+
+  it('a voice recording is served as its bare sound type', async () => {
+    const voice = localFile(new Blob([Buffer.from('1a45dfa3', 'hex')], { type: 'audio/webm;codecs=opus' }), 'voice-1.webm')
+    const address = await uploadWithNewToken(voice)
+    const served = await fetch(address)
+    expect(served.headers.get('content-type')).toBe('audio/webm')
+  })
+
+  it('the store refuses the upload it was told to, once', async () => {
+    standin.state.store.refuseUpload(2)
+    const results = []
+    for (const name of ['1.png', '2.png', '3.png']) results.push(await uploadWithNewToken(picture(name)).then(() => 'ok', (e) => e.statusCode))
+    expect(results).toEqual(['ok', 503, 'ok'])
+  })
+})
