@@ -116,9 +116,11 @@ try {
     w.__long.length = 0
     new MutationObserver((changes) => {
       for (const c of changes) for (const n of c.addedNodes) {
-        if (n instanceof HTMLElement && n.dataset.messageId?.startsWith('live-')) pending.add(n)
+        if (!(n instanceof HTMLElement)) continue
+        const rows = n.matches('.rec') ? [n] : [...n.querySelectorAll<HTMLElement>('.rec')]
+        for (const row of rows) if (row.dataset.messageId?.startsWith('live-') && !w.__seen.has(row.dataset.messageId)) pending.add(row)
       }
-    }).observe(list, { childList: true })
+    }).observe(list, { childList: true, subtree: true })
     let last = performance.now()
     const tick = (t: number) => {
       w.__frames.push(t - last)

@@ -11,6 +11,7 @@ import { avatarKey, doctorRecord, doctorTemplate, nextSeq, seed, settingsFromEnv
 import { ObjectStore, discPng, isSafeKey, servedType, typeOfName } from './objectStore'
 import { createRestContext, type StandinState } from './rest/context'
 import { restModules } from './rest/index'
+import { VOICE_KEY, voiceWav } from './inquirySeed'
 import { drugPictures } from './pharmacySeed'
 import { isLoopback, redact, secret } from './util'
 
@@ -53,6 +54,7 @@ function seedFiles(store: ObjectStore) {
     store.put({ key: avatarKey(userId), data: discPng(rgb), contentType: 'image/png', fileName: `avatar-${userId}.png`, ownerUserId: userId })
   }
   for (const p of drugPictures()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
+  store.put({ key: VOICE_KEY, data: voiceWav(), contentType: 'audio/wav', fileName: 'voice-u5001.wav', ownerUserId: null })
 }
 
 function pathOf(req: FastifyRequest, prefix: string): string {
@@ -136,20 +138,27 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1, fields: 20 } })
     scope.post('/upload', async (req, reply) => {
-      const refused = store.takeRefusal()
       const fields: Record<string, string> = {}
       let file: { data: Buffer; mimetype: string; filename: string } | null = null
+      let badToken = false
       for await (const part of req.parts()) {
-        if (part.type === 'file') file = { data: await part.toBuffer(), mimetype: part.mimetype, filename: part.filename }
-        else fields[part.fieldname] = String(part.value)
+        if (part.type !== 'file') {
+          fields[part.fieldname] = String(part.value)
+        } else if (badToken || !store.tokenUser(fields.token)) {
+          // The token comes before the file: without a good one the file is dropped as it arrives, never held.
+          badToken = true
+          part.file.resume()
+        } else {
+          file = { data: await part.toBuffer(), mimetype: part.mimetype, filename: part.filename }
+        }
       }
       const userId = store.tokenUser(fields.token)
-      if (!userId) return reply.code(401).send({ error: 'invalid upload token' })
+      if (badToken || !userId) return reply.code(401).send({ error: 'invalid upload token' })
       if (!file) return reply.code(400).send({ error: 'file part missing' })
-      if (refused) return reply.code(503).send({ error: 'the store refused this upload' })
+      if (store.takeRefusal()) return reply.code(503).send({ error: 'the store refused this upload' })
       let key = fields.key ?? fields.fileName ?? ''
-      const taken = key !== '' && store.get(key) && store.get(key)!.ownerUserId !== userId
-      if (key === '' || !isSafeKey(key) || taken) {
+      // A key already in the store is never overwritten, not even by its owner: the upload gets a fresh one.
+      if (key === '' || !isSafeKey(key) || store.has(key)) {
         const ext = (fields.fileName ?? file.filename ?? '').match(/\.[A-Za-z0-9]{1,8}$/)?.[0] ?? ''
         key = 'u' + secret(12) + ext
       }
@@ -163,7 +172,8 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   })
 
   app.get('/files/*', async (req, reply) => {
-    const key = decodeURIComponent((req.params as Record<string, string>)['*'] ?? '')
+    // The router has already decoded the address; decoding it again would choke on a "%" it left.
+    const key = (req.params as Record<string, string>)['*'] ?? ''
     const file = store.get(key)
     if (!file) return reply.code(404).send({ error: 'not found' })
     const { type, inline } = servedType(file)

@@ -53,22 +53,32 @@ function topicOwner(topic: string): string | null {
  * turn of the event loop leaves as one WebSocket message, as a broker's packets do, instead of one
  * message per piece.
  */
+const FLUSH_BYTES = 4096
+
 function packetStream(ws: WebSocket): Duplex {
   let queued: Buffer[] = []
+  let queuedBytes = 0
   let scheduled = false
   const flush = () => {
     scheduled = false
     if (!queued.length) return
     const data = queued.length === 1 ? queued[0] : Buffer.concat(queued)
     queued = []
+    queuedBytes = 0
     if (ws.readyState !== WebSocket.OPEN) return
     ws.send(data, { binary: true }, (err) => { if (err) stream.destroy(err) })
   }
   const stream = new Duplex({
     read() { /* messages are pushed as they come */ },
     writev(chunks, cb) {
-      for (const c of chunks) queued.push(Buffer.isBuffer(c.chunk) ? c.chunk : Buffer.from(c.chunk))
-      if (!scheduled) {
+      for (const c of chunks) {
+        const b = Buffer.isBuffer(c.chunk) ? c.chunk : Buffer.from(c.chunk)
+        queued.push(b)
+        queuedBytes += b.length
+      }
+      // A long burst leaves as it goes, not all at its end.
+      if (queuedBytes >= FLUSH_BYTES) flush()
+      else if (!scheduled) {
         scheduled = true
         setImmediate(flush)
       }
@@ -83,6 +93,7 @@ function packetStream(ws: WebSocket): Duplex {
       // What was written before (a refusing CONNACK) still leaves, then the socket closes.
       const last = queued.length ? Buffer.concat(queued) : null
       queued = []
+      queuedBytes = 0
       if (last && ws.readyState === WebSocket.OPEN) ws.send(last, { binary: true }, () => ws.close())
       else ws.terminate()
       cb(err)

@@ -8,6 +8,7 @@ const OTHER = '10002'
 const ASSISTANT = '20001'
 const DOCTOR_AVATAR = `/files/seed/avatar-${DEMO}.png`
 const PICTURE = '/files/seed/avatar-10002.png'
+export const VOICE_KEY = 'seed/voice-u5001.wav'
 
 const PATIENTS = {
   P3001: { userId: 'U5001', name: '王晓梅', gender: '女', age: 32, relation: 'DP7001' },
@@ -126,7 +127,7 @@ function waitingHistory(): Line[] {
     text(119, P1, '好的不着急。'),
     text(100, P1, '头晕一般是早上起床的时候比较明显。'),
     text(99, P1, '有时候站起来快了眼前会发黑。'),
-    { ago: 98, from: P1, kind: 'CHAT_AUDIO', fields: { audio: '/files/seed/voice-u5001.mp3', seconds: 12 } },
+    { ago: 98, from: P1, kind: 'CHAT_AUDIO', fields: { audio: '/files/' + VOICE_KEY, seconds: 2 } },
     text(80, P1, '另外我想问一下，能不能喝咖啡？'),
     text(79, P1, '我每天早上会喝一杯。'),
     text(60, P1, '家里老人也有高血压，是不是遗传的？'),
@@ -171,4 +172,20 @@ export function seedInquiryMessages(now = Date.now(), firstSeq = 1): Row[] {
   // Time order across conversations, so "newest" reads the same in every list.
   return rows.sort((a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : Number(a.sequenceNbr) - Number(b.sequenceNbr)))
     .map((r, i) => ({ ...r, sequenceNbr: String(firstSeq + i) }))
+}
+
+/** A short voice record of the demo patient: two seconds of a soft tone, as 16-bit mono WAV. */
+export function voiceWav(seconds = 2, rate = 8000): Buffer {
+  const samples = seconds * rate
+  const data = Buffer.alloc(samples * 2)
+  for (let i = 0; i < samples; i++) {
+    const fade = Math.min(1, i / 400, (samples - i) / 400)
+    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 6000 * fade), i * 2)
+  }
+  const head = Buffer.alloc(44)
+  head.write('RIFF', 0); head.writeUInt32LE(36 + data.length, 4); head.write('WAVE', 8)
+  head.write('fmt ', 12); head.writeUInt32LE(16, 16); head.writeUInt16LE(1, 20); head.writeUInt16LE(1, 22)
+  head.writeUInt32LE(rate, 24); head.writeUInt32LE(rate * 2, 28); head.writeUInt16LE(2, 32); head.writeUInt16LE(16, 34)
+  head.write('data', 36); head.writeUInt32LE(data.length, 40)
+  return Buffer.concat([head, data])
 }

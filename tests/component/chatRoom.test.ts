@@ -21,6 +21,7 @@ import { showModal, uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
 import type { chatMessage, conversitonInfo, messageHistoryRecord } from '@/api/types'
 import { useMqttStore } from '@/store/modules/mqtt'
+import { createFakeAudioPlayer, useAudioPlayers, webAudioPlayer } from '@/platform/audio'
 import { timestampToTime } from '@/common/utils'
 import { labelPage, type ShownRecord } from '@/components/chat/records'
 import ChantRoom from '@/pages-message/chantRoom.vue'
@@ -290,6 +291,41 @@ describe('the chat room', () => {
     await flushPromises()
     expect(rows(w)).toEqual([])
     expect((w.find('.input-field').element as HTMLInputElement).value).toBe('复查结果带来')
+  })
+
+  it.each([
+    ['sent: the record is shown, the field emptied and the send button hidden', false],
+    ['not sent: nothing is shown and the text stays', true],
+  ])('a picture while text is typed, %s', async (_name, fails) => {
+    connectClient()
+    publishFails = fails
+    const { w } = await open()
+    await type(w, '请看图')
+    expect(w.find('.send-btn').exists()).toBe(true)
+    const sent = await (w.vm as unknown as { sendMedia(kind: 1, payload: { image: string }): Promise<boolean> }).sendMedia(1, { image: 'https://files.example/a.png' })
+    await flushPromises()
+    expect(sent).toBe(!fails)
+    expect(rows(w)).toHaveLength(fails ? 0 : 1)
+    expect((w.find('.input-field').element as HTMLInputElement).value).toBe(fails ? '请看图' : '')
+    expect(w.find('.send-btn').exists()).toBe(fails)
+  })
+
+  it('a page opened on top stops the voice record playing', async () => {
+    const fake = createFakeAudioPlayer()
+    useAudioPlayers(() => fake)
+    try {
+      const { w, page } = await open()
+      deliver(msg('a1', { messageType: 'CHAT_AUDIO', audio: 'https://files.example/a1.webm', seconds: 3 }))
+      await flushPromises()
+      await w.find('[data-message-id="a1"] .voice').trigger('click')
+      expect(w.find('[data-message-id="a1"] .voice').classes()).toContain('playing')
+      fire(page, 'hide')
+      await flushPromises()
+      expect(fake.paused).toBe(true)
+      expect(w.find('[data-message-id="a1"] .voice').classes()).not.toContain('playing')
+    } finally {
+      useAudioPlayers(webAudioPlayer)
+    }
   })
 
   it('accepts a waiting order with the first send only, and then really ends the consultation', async () => {

@@ -148,4 +148,51 @@ describe('posting to the object store', () => {
     for (const name of ['1.png', '2.png', '3.png']) results.push(await uploadWithNewToken(picture(name)).then(() => 'ok', (e) => e.statusCode))
     expect(results).toEqual(['ok', 503, 'ok'])
   })
+
+  it('a bad token does not use up a planned refusal', async () => {
+    standin.state.store.refuseUpload(1)
+    expect((await uploadToObjectStore(picture('a.png'), 'made-up', 'chat').catch((e) => e)).statusCode).toBe(401)
+    const results = []
+    for (const name of ['1.png', '2.png']) results.push(await uploadWithNewToken(picture(name)).then(() => 'ok', (e) => e.statusCode))
+    expect(results).toEqual([503, 'ok'])
+  })
+
+  /** Posts a form built by hand, its parts in the order given. */
+  async function post(parts: Array<[string, string | Blob]>) {
+    const form = new FormData()
+    for (const [k, v] of parts) {
+      if (typeof v === 'string') form.append(k, v)
+      else form.append(k, v, 'a.png')
+    }
+    const res = await fetch(standin.url + '/upload', { method: 'POST', body: form })
+    return { status: res.status, body: await res.json() }
+  }
+  const blob = (bytes = PNG) => new Blob([bytes], { type: 'image/png' })
+
+  it('a file sent before its token is refused and not stored', async () => {
+    const before = standin.state.store.keys().length
+    const token = await uploadToken()
+    const res = await post([['key', 'early.png'], ['file', blob()], ['token', token]])
+    expect(res.status).toBe(401)
+    expect(standin.state.store.keys()).toHaveLength(before)
+    expect(standin.state.store.has('early.png')).toBe(false)
+  })
+
+  it('an upload under a key already in the store gets a fresh key; the first file stays', async () => {
+    const token = await uploadToken()
+    const first = await post([['key', 'same.png'], ['token', token], ['file', blob()]])
+    expect(first).toMatchObject({ status: 200, body: { key: 'same.png' } })
+    const other = Buffer.from(PNG.toString('hex') + '00', 'hex')
+    const second = await post([['key', 'same.png'], ['token', token], ['file', blob(other)]])
+    expect(second.status).toBe(200)
+    expect(second.body.key).not.toBe('same.png')
+    expect(second.body.key).toMatch(/\.png$/)
+    expect(Buffer.from(await (await fetch(standin.url + '/files/same.png')).arrayBuffer())).toEqual(PNG)
+    expect(Buffer.from(await (await fetch(standin.url + '/files/' + second.body.key)).arrayBuffer())).toEqual(other)
+  })
+
+  it.each(['%25', 'a%25zz.png', '%25E0%25A4%25A'])('a file address that decodes to a stray "%%" (%s) is not found', async (tail) => {
+    const res = await fetch(standin.url + '/files/' + tail)
+    expect(res.status).toBe(404)
+  })
 })

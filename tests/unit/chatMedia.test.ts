@@ -1,10 +1,12 @@
-// The chat room's media pieces on their own: hold-to-talk with its counter, the picture batches, the emoji pages
-// and the input modes.
+// The chat room's media pieces on their own: hold-to-talk with its counter, the picture batches, a refused upload
+// token, the emoji pages and the input modes.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createFakeRecorder, type FakeRecorder } from '@/platform/recorder'
-import { localFile, type LocalFile } from '@/platform/media'
+import { createFakeMedia, localFile, useMedia, webMediaService, type FakeMedia, type LocalFile } from '@/platform/media'
+import { uiRecord } from '@/platform/ui'
 import { HOLD_TEXT, RELEASE_TEXT, SLIDE_TEXT, createVoiceRecorder, type VoiceRecorder } from '@/pages-message/components/voiceRecorder'
 import { createMediaSender, type MediaKind, type MediaPayload } from '@/pages-message/components/mediaSender'
+import { UPLOAD_FAILED, useChatMedia } from '@/pages-message/components/useChatMedia'
 import { emojiPages, useInputModes } from '@/pages-message/components/chatInput'
 import { emojiList } from '@/static/emoji'
 
@@ -225,10 +227,11 @@ describe('picture batches, voice and video', () => {
     expect(failures).toHaveLength(1)
   })
 
-  it('a failed publish ends the batch too', async () => {
+  it('a failed publish loses only its own record: the batch goes on and nothing is told', async () => {
     publishFails.add('/files/1.png')
-    expect(await sender().pictures([file('1.png'), file('2.png')])).toBe(0)
-    expect(log).toEqual(['upload 1.png', 'uploaded 1.png'])
+    expect(await sender().pictures([file('1.png'), file('2.png')])).toBe(1)
+    expect(log).toEqual(['upload 1.png', 'uploaded 1.png', 'upload 2.png', 'uploaded 2.png', 'send 1 {"image":"/files/2.png"}'])
+    expect(failures).toEqual([])
   })
 
   it('jobs sent while a batch runs wait for it, so records go out in the order sent', async () => {
@@ -242,6 +245,39 @@ describe('picture batches, voice and video', () => {
       'send 2 {"audio":"/files/v.webm","seconds":4}',
       'send 3 {"video":"/files/clip.webm","seconds":7,"fileLength":10}',
     ])
+  })
+})
+
+describe('a refused upload token', () => {
+  let fake: FakeMedia
+  let calls: string[]
+  beforeEach(() => {
+    fake = createFakeMedia()
+    useMedia(fake)
+    calls = []
+    uiRecord.toasts.length = 0
+  })
+  afterEach(() => { useMedia(webMediaService) })
+
+  const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } })
+
+  it.each([
+    ['refused with a reason', () => json(500, { status: 500, message: '令牌服务繁忙' }), ['令牌服务繁忙']],
+    ['answered without a token, with a reason', () => json(200, { status: 500, message: '令牌服务繁忙', result: null }), ['令牌服务繁忙']],
+    ['answered without a token or a reason', () => json(200, { status: 200, result: '' }), [UPLOAD_FAILED]],
+    ['not answered at all', () => { throw new TypeError('network down') }, [UPLOAD_FAILED]],
+  ])('%s: no upload, no record, the batch ends, and the doctor is told once', async (_name, answer, toasts) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const url = String(input)
+      calls.push(url.includes('/qiniu/token') ? 'token' : url)
+      return answer()
+    })
+    const send = vi.fn(async () => true)
+    fake.images.push(['1.png', '2.png', '3.png'].map((n) => localFile(new Blob([n], { type: 'image/png' }), n)))
+    await useChatMedia(send).album()
+    expect(calls).toEqual(['token'])
+    expect(send).not.toHaveBeenCalled()
+    expect(uiRecord.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
 

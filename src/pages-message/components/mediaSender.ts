@@ -1,6 +1,6 @@
 // Pictures, voice and video of a chat room: each file is uploaded with a token of its own, then its record
-// is published. Jobs run one after the other, so records go out in the order the doctor sent them; the first
-// failure ends its batch, and what was already sent stays.
+// is published. Jobs run one after the other, so records go out in the order the doctor sent them; a failed
+// upload ends its batch (what was already sent stays), a failed publish loses only its own record.
 import type { LocalFile, PickedVideo } from '@/platform/media'
 
 /** 1 picture, 2 voice, 3 video. */
@@ -32,15 +32,19 @@ export function createMediaSender(deps: MediaSenderDeps) {
     return next
   }
 
-  async function one(file: LocalFile, kind: MediaKind, payload: (address: string) => MediaPayload): Promise<boolean> {
-    let address: string
+  /** The file's address, or null once a failed upload (or token) was reported. */
+  async function uploaded(file: LocalFile): Promise<string | null> {
     try {
-      address = await deps.upload(file)
+      return await deps.upload(file)
     } catch (err) {
       deps.failed(err)
-      return false
+      return null
     }
-    return deps.send(kind, payload(address))
+  }
+
+  async function one(file: LocalFile, kind: MediaKind, payload: (address: string) => MediaPayload): Promise<boolean> {
+    const address = await uploaded(file)
+    return address !== null && deps.send(kind, payload(address))
   }
 
   /** The pictures in the order given; resolves with how many were sent. */
@@ -48,8 +52,9 @@ export function createMediaSender(deps: MediaSenderDeps) {
     return queue(async () => {
       let sent = 0
       for (const file of files) {
-        if (!(await one(file, 1, (image) => ({ image })))) break
-        sent++
+        const image = await uploaded(file)
+        if (image === null) break
+        if (await deps.send(1, { image })) sent++
       }
       return sent
     })
