@@ -3,6 +3,7 @@ import { afterEach } from 'vitest'
 import { resetStorageCache } from '@/platform/storage'
 
 afterEach(() => {
-  if (typeof localStorage !== 'undefined') localStorage.clear()
+  // Pending writes land first, then everything is wiped.
   resetStorageCache()
+  if (typeof localStorage !== 'undefined') localStorage.clear()
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { getStorageSync, setStorageSync, removeStorageSync, resetStorageCache } from './storage'
+import { getStorageSync, setStorageSync, removeStorageSync, resetStorageCache, setStorageSoon } from './storage'
 
 describe('storage', () => {
   it('reads a key never written as the empty text', () => {
@@ -41,5 +41,35 @@ describe('storage', () => {
     })
     expect(setStorageSync('list', [1, 2])).toBe(false)
     expect(getStorageSync('list')).toEqual([1, 2])
+  })
+})
+
+describe('a key written often', () => {
+  it('is read back at once, reaches the browser storage with its latest value once, and is written when the page is left', () => {
+    vi.useFakeTimers()
+    try {
+      const setItem = vi.spyOn(localStorage, 'setItem')
+      const list: number[] = []
+      for (let i = 0; i < 5; i++) {
+        list.push(i)
+        setStorageSoon('unread', list)
+      }
+      expect(getStorageSync('unread')).toEqual([0, 1, 2, 3, 4])
+      expect(setItem).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(50)
+      expect(setItem).toHaveBeenCalledTimes(1)
+      expect(localStorage.getItem('unread')).toBe('[0,1,2,3,4]')
+      list.push(5)
+      setStorageSoon('unread', list)
+      window.dispatchEvent(new Event('pagehide'))
+      expect(localStorage.getItem('unread')).toBe('[0,1,2,3,4,5]')
+      // A direct write in between wins over a pending one.
+      setStorageSoon('unread', [9])
+      setStorageSync('unread', [7])
+      vi.advanceTimersByTime(50)
+      expect(localStorage.getItem('unread')).toBe('[7]')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -32,6 +32,7 @@ export function setStorageSync(key: string, value: unknown): boolean {
     return true
   }
   memory.set(key, value)
+  pending.delete(key)
   try {
     backing()?.setItem(prefix + key, JSON.stringify(value))
     return true
@@ -40,11 +41,47 @@ export function setStorageSync(key: string, value: unknown): boolean {
   }
 }
 
+// Keys written often (the unread list grows with every record) reach localStorage at most once per
+// interval; reads are answered from memory meanwhile, and leaving the page writes at once.
+const pending = new Set<string>()
+let flushTimer: ReturnType<typeof setTimeout> | null = null
+
+export function flushStorage(): void {
+  if (flushTimer) clearTimeout(flushTimer)
+  flushTimer = null
+  for (const key of pending) {
+    try {
+      backing()?.setItem(prefix + key, JSON.stringify(memory.get(key)))
+    } catch {
+      /* kept in memory */
+    }
+  }
+  pending.clear()
+}
+
+/** Stores a value now for every reader; the browser storage gets the latest value shortly after. */
+export function setStorageSoon(key: string, value: unknown): void {
+  if (value === undefined) {
+    pending.delete(key)
+    removeStorageSync(key)
+    return
+  }
+  memory.set(key, value)
+  pending.add(key)
+  flushTimer ??= setTimeout(flushStorage, 50)
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('pagehide', flushStorage)
+  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') flushStorage() })
+}
+
 export function setStorage(key: string, value: unknown): Promise<boolean> {
   return Promise.resolve().then(() => setStorageSync(key, value))
 }
 
 export function removeStorageSync(key: string): void {
+  pending.delete(key)
   memory.delete(key)
   try {
     backing()?.removeItem(prefix + key)
@@ -55,5 +92,6 @@ export function removeStorageSync(key: string): void {
 
 /** Forget the in-memory copy (tests; a reload does this naturally). */
 export function resetStorageCache(): void {
+  flushStorage()
   memory.clear()
 }

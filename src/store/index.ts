@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref, toRaw } from 'vue'
 import { $api } from '@/api'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync, setStorageSoon } from '@/platform/storage'
 import { friendlyDate } from '@/common/utils'
 
 /** A received broker record, kept as parsed. */
@@ -71,7 +71,7 @@ export const useIndexStore = defineStore('index', () => {
   function addUnreadEntries(records: UnreadRecord[]) {
     if (!records.length) return
     for (const r of records) unReadNumList.value.push(r)
-    setStorageSync(UNREAD_KEY, toRaw(unReadNumList.value))
+    setStorageSoon(UNREAD_KEY, toRaw(unReadNumList.value))
   }
 
   function setorderchange(value: number | null) { ordernum.value = value }
