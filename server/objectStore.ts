@@ -1,6 +1,6 @@
 // The object store: uploads kept in memory, each under its key, with short-lived upload tokens.
 import { extname } from 'node:path'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './png'
 import { secret } from './util'
 
 export interface StoredFile {
@@ -98,31 +98,6 @@ export class ObjectStore {
 }
 
 // A plain PNG picture (a coloured disc on a light ground), for the seeded avatars.
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
 export function discPng(rgb: [number, number, number], size = 96): Buffer {
   const raw = Buffer.alloc((size * 3 + 1) * size)
   const r = size / 2
@@ -135,15 +110,5 @@ export function discPng(rgb: [number, number, number], size = 96): Buffer {
       raw.set(px, row + 1 + x * 3)
     }
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(size, size, 'rgb', raw)
 }

@@ -1,32 +1,11 @@
 // The QR pictures the platform makes for templates. The stand-in draws a code-like picture (three finder
 // squares, timing lines, modules from a hash of the content): it looks the part and is stable per content.
 import { createHash } from 'node:crypto'
-import { deflateSync } from 'node:zlib'
+import { encodePng } from './png'
 
 const SIZE = 29
 const SCALE = 6
 const QUIET = 4
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
 
 function modules(content: string): boolean[][] {
   const grid = Array.from({ length: SIZE }, () => Array<boolean>(SIZE).fill(false))
@@ -77,15 +56,5 @@ export function qrPng(content: string): Buffer {
       if (my >= 0 && mx >= 0 && my < SIZE && mx < SIZE && grid[my][mx]) raw[y * (side + 1) + 1 + x] = 0
     }
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(side, 0)
-  ihdr.writeUInt32BE(side, 4)
-  ihdr[8] = 8
-  ihdr[9] = 0
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(side, side, 'grey', raw)
 }

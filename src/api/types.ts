@@ -326,7 +326,8 @@ export interface chatMessage {
   messageType: chatMessageType | string
   /** "GROUP" or "USER": the conversation's `sessionType`. */
   targetType?: string
-  from: string
+  /** Left out when no user is signed in. */
+  from?: string
   to?: string
   /** Local time, yyyy-MM-dd HH:mm:ss. */
   timestamp: string

@@ -114,11 +114,9 @@ export function westernLine(f: DosageForm): WesternLine {
   }
 }
 
-/** A Western template line reduced to the eight fields of the Western form. */
-export function westernLineFromTemplate(l: prescriptionDetail): WesternLine {
+/** The dose, name and amount of a template line, as both editors' forms hold them. */
+function templateDose(l: prescriptionDetail) {
   return {
-    medicineSeq: l.medicineSeq,
-    medicineCount: l.medicineCount as number,
     singleDose: l.singleDose as number | string,
     singleDoseUnit: l.singleDoseUnit as string,
     takeFrequency: l.takeFrequency as string,
@@ -128,18 +126,22 @@ export function westernLineFromTemplate(l: prescriptionDetail): WesternLine {
   }
 }
 
+/** A Western template line reduced to the eight fields of the Western form. */
+export function westernLineFromTemplate(l: prescriptionDetail): WesternLine {
+  return {
+    medicineSeq: l.medicineSeq,
+    medicineCount: l.medicineCount as number,
+    ...templateDose(l),
+  }
+}
+
 /** A Chinese template line in the decoction-piece form: its drug id twice, its count as grams. */
 export function chineseLineFromTemplate(l: prescriptionDetail): ChineseLine {
   return {
     sequenceNbr: l.medicineSeq,
     medicineSeq: l.medicineSeq,
     commodityNum: l.medicineCount as number,
-    singleDose: l.singleDose as number | string,
-    singleDoseUnit: l.singleDoseUnit as string,
-    takeFrequency: l.takeFrequency as string,
-    medicineTakeMethod: l.medicineTakeMethod as string,
-    medicineName: l.medicineName as string,
-    medicineAmount: l.medicineAmount as number,
+    ...templateDose(l),
     medicinePrice: l.medicinePrice as number,
   }
 }

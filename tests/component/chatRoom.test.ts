@@ -231,6 +231,31 @@ describe('the chat room', () => {
     expect(w.find('[data-message-id="live-2"] .rec-own').exists()).toBe(true)
   })
 
+  // Pages are ten records; minutes before the opening, oldest first as shown. The last label kept on
+  // page 1 is the reference for page 2, whose oldest record always shows its time.
+  it.each([
+    ['page 2 goes on from the last kept label, not from page 1\'s oldest record',
+      [41, 40, 31, 30, 11, 10, 9, 8, 7, 4, 3, 2, 1], [41, 40, 31, 30, null, null, null, null, 7, null, null, null, null]],
+    ['page 2 records within five minutes of that label show none',
+      [20, 16.5, 14, 13, 12, 11.5, 11, 10.5, 10, 9, 8, 7, 6], [20, null, null, 13, null, 11.5, null, null, null, null, null, null, 6]],
+  ])('time labels after a pull-down: %s', async (_name, minutes, labels) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
+    vi.setSystemTime(NOW)
+    try {
+      serveHistory(minutes.map((m) => stored(msg(`m${m}`, { timestamp: ago(m) }))))
+      const { w, page } = await open()
+      expect(rows(w)).toHaveLength(10)
+      fire(page, 'pullDownRefresh')
+      await vi.advanceTimersByTimeAsync(500)
+      await flushPromises()
+      expect(rows(w)).toEqual(minutes.map((m) => `m${m}`))
+      const shown = w.findAll('.rec').map((r) => (r.find('.rec-time').exists() ? r.find('.rec-time').text() : null))
+      expect(shown).toEqual(labels.map((m) => (m === null ? null : ago(m))))
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('keeps one row per record when an older page overlaps what arrived since the room opened', async () => {
     const records = Array.from({ length: 12 }, (_, i) => stored(msg(`h${i + 1}`)))
     serveHistory(records)
@@ -253,7 +278,7 @@ describe('the chat room', () => {
 
   it('refuses a blank text and sends leading blanks as typed, with no empty fields', async () => {
     connectClient()
-    const { w } = await open(room({ sessionType: undefined }))
+    const { w } = await open(room({ sessionType: '' }))
     await type(w, '   ')
     await w.find('.send-btn').trigger('click')
     await flushPromises()
@@ -275,6 +300,18 @@ describe('the chat room', () => {
     deliver(sent)
     await flushPromises()
     expect(rows(w)).toEqual([sent.messageId])
+  })
+
+  it('leaves out the sender when no user is stored', async () => {
+    connectClient()
+    setStorageSync('userId', '')
+    const { w } = await open()
+    await type(w, '您好')
+    await w.find('.send-btn').trigger('click')
+    await flushPromises()
+    expect(published).toHaveLength(1)
+    expect(published[0]).not.toHaveProperty('from')
+    expect(published[0].targetType).toBe('GROUP')
   })
 
   it.each([
@@ -353,6 +390,7 @@ describe('the chat room', () => {
   it('accepts again on the next send when the acceptance was refused', async () => {
     connectClient()
     const accept = vi.spyOn($api.inquiryApi, 'clinicalReception').mockResolvedValue({ status: 500, message: '服务器错误', result: null } as never)
+    vi.spyOn($api.inquiryApi, 'inquiryDetail').mockResolvedValue({ status: 200, result: { orderSn: 'IO1', orderStatus: 'WAIT_ACCEPT' } } as never)
     const { w } = await open(room({ inquiryOrder: { orderSn: 'IO1', orderStatus: 'WAIT_ACCEPT' } }))
     for (const t of ['一', '二']) {
       await type(w, t)
@@ -360,6 +398,26 @@ describe('the chat room', () => {
       await flushPromises()
     }
     expect(accept).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['still waits: nothing is ended and the room stays', 'WAIT_ACCEPT', false],
+    ['was taken up elsewhere and is consulting: it is ended', 'CONSULTING', true],
+  ])('after a refused acceptance the room takes the order\'s state; when it %s', async (_name, orderStatus, ends) => {
+    connectClient()
+    vi.spyOn($api.inquiryApi, 'clinicalReception').mockResolvedValue({ status: 400, message: '该订单已被接诊', result: null } as never)
+    const detail = vi.spyOn($api.inquiryApi, 'inquiryDetail').mockResolvedValue({ status: 200, result: { orderSn: 'IO1', orderStatus } } as never)
+    const finish = vi.spyOn($api.inquiryApi, 'manualUpdateQuestionStatus').mockResolvedValue({ status: 200, result: null } as never)
+    const { w } = await open(room({ inquiryOrder: { orderSn: 'IO1', orderStatus: 'WAIT_ACCEPT' } }))
+    await type(w, '您好')
+    await w.find('.send-btn').trigger('click')
+    await flushPromises()
+    expect(detail).toHaveBeenCalledWith({ orderSn: 'IO1' })
+    await w.find('.consult-item:nth-child(2)').trigger('click')
+    await flushPromises()
+    expect(finish).toHaveBeenCalledTimes(ends ? 1 : 0)
+    expect(uiRecord.toasts.map((t) => t.title).includes('订单已完成问诊结束')).toBe(ends)
+    expect(vi.mocked(navigateBack).mock.calls.length).toBe(ends ? 1 : 0)
   })
 
   it.each([

@@ -228,6 +228,7 @@ describe('the order page', () => {
   it.each([
     ['a refusal', { status: 400, message: '该订单已不是待接诊状态', result: null }, '该订单已不是待接诊状态'],
     ['a reply without a conversation', { status: 200, message: '会话创建失败', result: { orderStatus: 'CONSULTING', conversationId: '', imSessionModel: null } }, '会话创建失败'],
+    ['a reply without a counterpart', { status: 200, message: '会话创建失败', result: { orderStatus: 'CONSULTING', conversationId: 'conv-1', imSessionModel: null } }, '会话创建失败'],
   ])('accepting with %s shows the reply\'s message and opens nothing', async (_name, reply, message) => {
     vi.spyOn($api.inquiryApi, 'clinicalReception').mockResolvedValue(reply as never)
     const { w } = await open()
@@ -247,7 +248,7 @@ describe('the order page', () => {
 
   it('accepting a telephone consultation dials the privacy number and opens the short room a second later', async () => {
     detail = order(1, { inquiryType: 'TELEPHONE', imSessionModel: { conversationId: 'conv-9', conversationUser: 'G9', userAvatar: { U1: 'https://files.example/u1.png' }, sessionTitle: '不带上' } })
-    vi.spyOn($api.inquiryApi, 'clinicalReception').mockResolvedValue({ status: 200, result: { orderStatus: 'CONSULTING', conversationId: 'conv-9', imSessionModel: {} } } as never)
+    const accept = vi.spyOn($api.inquiryApi, 'clinicalReception').mockResolvedValue({ status: 200, result: { orderStatus: 'CONSULTING', conversationId: 'conv-9', imSessionModel: {} } } as never)
     vi.spyOn($api.inquiryApi, 'telephonestatus').mockResolvedValue({ status: 200, result: { secretNo: '17000000001', conversationId: 'conv-9', orderStatus: 'CONSULTING' } } as never)
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
@@ -255,12 +256,31 @@ describe('the order page', () => {
       await tap(w, '接诊')
       expect(deviceRecord.calls).toEqual(['17000000001'])
       expect(navigateTo).not.toHaveBeenCalled()
+      // Until the room opens, a second tap accepts nothing more.
+      await tap(w, '接诊')
+      expect(accept).toHaveBeenCalledTimes(1)
       await vi.advanceTimersByTimeAsync(1000)
       const [room] = opened()
       expect(JSON.parse(room.query.conversitonInfo)).toEqual({
         conversationUser: 'G9', userAvatar: { U1: 'https://files.example/u1.png' }, conversationId: 'conv-9', patientSeq: 'P3001',
         inquiryOrder: { orderSn: 'IO1', orderStatus: 'CONSULTING' },
       })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a telephone order without a counterpart shows the binding\'s message instead of a broken room', async () => {
+    detail = order(1, { inquiryType: 'TELEPHONE', orderStatus: 'CONSULTING', imSessionModel: { conversationId: 'conv-9', userAvatar: {} } })
+    vi.spyOn($api.inquiryApi, 'telephonestatus').mockResolvedValue({ status: 200, message: '号码绑定中', result: { secretNo: '17000000001', conversationId: 'conv-9', orderStatus: 'CONSULTING' } } as never)
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const { w } = await open()
+      await tap(w, '继续诊疗')
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(navigateTo).not.toHaveBeenCalled()
+      expect(lastToast()).toBe('号码绑定中')
+      expect(w.find('.actions .van-button').attributes('disabled')).toBeUndefined()
     } finally {
       vi.useRealTimers()
     }

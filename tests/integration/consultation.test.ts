@@ -1,21 +1,12 @@
 // @vitest-environment node
 // The stand-in's consultation orders, conversation history and revocation, and what it does with a doctor's chat records.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient } from 'mqtt'
-import { createStandin, type Standin } from '../../server/app'
+import { signIn, standin, useStandin } from './standinFixture'
 
-let standin: Standin
+useStandin()
 const clients: MqttClient[] = []
 
-beforeAll(async () => {
-  standin = await createStandin({ port: 0, dist: null, patientReplies: false, quiet: true })
-})
-afterAll(async () => {
-  await standin?.close()
-})
-beforeEach(async () => {
-  await fetch(standin.url + '/__standin/reset', { method: 'POST' })
-})
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.endAsync(true)))
 })
@@ -27,13 +18,6 @@ async function call(method: string, path: string, token: string) {
     body: method === 'GET' ? undefined : '{}',
   })
   return res.json() as Promise<{ status: number; message?: string; result: any }>
-}
-
-async function signIn(phone = '13800138000'): Promise<{ token: string; userId: string }> {
-  const post = (path: string, data: unknown) => fetch(standin.url + '/hospital' + path, { method: 'POST', headers: { 'content-Type': 'application/json' }, body: JSON.stringify(data) }).then((r) => r.json())
-  const sms = await post('/v1/sms/msgrecord/sms/verifycode', { mobile: phone })
-  const reply = await post('/v1/privilege/auth/customer/sms', { loginId: phone, verifyCode: '123456', smsId: sms.result.smsId, parentId: '' })
-  return reply.result
 }
 
 async function connect(userId: string, token: string): Promise<MqttClient> {

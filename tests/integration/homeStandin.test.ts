@@ -1,30 +1,16 @@
 // @vitest-environment node
 // The stand-in's answers behind the home tab: the version service and new patients signing up.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createStandin, type Standin } from '../../server/app'
+import { describe, expect, it } from 'vitest'
+import { signIn, standin, useStandin } from './standinFixture'
 
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await createStandin({ port: 0, dist: null, patientReplies: false, quiet: true })
-})
-afterAll(async () => {
-  await standin?.close()
-})
-beforeEach(() => standin.reset())
+useStandin()
 
 async function get(path: string, token = '') {
   const res = await fetch(standin.url + '/hospital' + path, { headers: { product: 'APP_DOCTOR', token } })
   return res.json()
 }
 
-async function token(): Promise<string> {
-  const post = (path: string, data: unknown) => fetch(standin.url + '/hospital' + path, {
-    method: 'POST', headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token: '' }, body: JSON.stringify(data),
-  }).then((r) => r.json())
-  const sms = await post('/v1/sms/msgrecord/sms/verifycode', { mobile: '13800138000' })
-  return (await post('/v1/privilege/auth/customer/sms', { loginId: '13800138000', verifyCode: '123456', smsId: sms.result.smsId, parentId: '' })).result.token
-}
+const token = async (): Promise<string> => (await signIn()).token
 
 const addPatients = (data: unknown) => fetch(standin.url + '/__standin/patients', {
   method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data),

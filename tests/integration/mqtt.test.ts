@@ -1,10 +1,10 @@
 // @vitest-environment node
 // The broker client against the stand-in's real broker: options, subscriptions, client-status records,
 // the app's foreground and background, and the dispatch of incoming records.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AuthorizeSubscribeHandler } from 'aedes'
-import { createStandin, type Standin } from '../../server/app'
+import { signIn, standin, useStandin } from './standinFixture'
 import { SERVER_TOPIC, noticeFlagTopic, userChatTopic } from '../../server/broker'
 import { useMqttStore, type MqttStore, type BrokerRecord } from '@/store/modules/mqtt'
 import { useIndexStore } from '@/store'
@@ -16,37 +16,18 @@ import { installNoticeHandling } from '@/common/whole'
 const USER = '10001'
 const CLIENT_ID = `${USER}-APP_DOCTOR-13800138000`
 
-let standin: Standin
 let originalAuthorize: AuthorizeSubscribeHandler
 
-beforeAll(async () => {
-  standin = await createStandin({ port: 0, dist: null, patientReplies: false, quiet: true })
+useStandin()
+beforeAll(() => {
   originalAuthorize = standin.broker.aedes.authorizeSubscribe
 })
-afterAll(async () => {
-  await standin?.close()
-})
-
-async function signIn(): Promise<{ token: string; userId: string; loginId: string }> {
-  const post = async (path: string, data: unknown) => {
-    const res = await fetch(standin.url + '/hospital' + path, {
-      method: 'POST',
-      headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token: '' },
-      body: JSON.stringify(data),
-    })
-    return res.json()
-  }
-  const sms = await post('/v1/sms/msgrecord/sms/verifycode', { mobile: '13800138000' })
-  const reply = await post('/v1/privilege/auth/customer/sms', { loginId: '13800138000', verifyCode: '123456', smsId: sms.result.smsId, parentId: '' })
-  return reply.result
-}
 
 let mqtt: MqttStore
 const stores: MqttStore[] = []
 let offNotices = () => {}
 
 beforeEach(async () => {
-  standin.reset()
   standin.broker.aedes.authorizeSubscribe = originalAuthorize
   vi.stubEnv('VITE_MQTT_URL', standin.url.replace(/^http/, 'ws') + '/mqtt')
   vi.stubEnv('VITE_MQTT_HOST', '127.0.0.1')

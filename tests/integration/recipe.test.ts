@@ -1,35 +1,13 @@
 // @vitest-environment node
 // The stand-in's prescribing: templates, issuing inside and outside a consultation and from a template,
 // the history filter, the confirmation, and who may touch what.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStandin, type Standin } from '../../server/app'
-import { formatGetUri } from '@/api/request'
+import { describe, expect, it, vi } from 'vitest'
+import { standin, useStandin } from './standinFixture'
+import { useSignedInCall } from './signedInCall'
 import { settings } from '@/config/settings'
 
-let standin: Standin
-let token = ''
-
-beforeAll(async () => {
-  standin = await createStandin({ port: 0, dist: null, patientReplies: false, quiet: true })
-})
-afterAll(async () => {
-  await standin?.close()
-})
-beforeEach(async () => {
-  await fetch(standin.url + '/__standin/reset', { method: 'POST' })
-  const sms = await call('POST', '/v1/sms/msgrecord/sms/verifycode', { mobile: '13800138000' })
-  const login = await call('POST', '/v1/privilege/auth/customer/sms', { loginId: '13800138000', verifyCode: '123456', smsId: sms.result.smsId, parentId: '' })
-  token = login.result.token
-})
-
-async function call(method: string, path: string, data?: unknown, params?: Record<string, unknown>, useToken = true) {
-  const res = await fetch(standin.url + '/hospital' + path + formatGetUri(params), {
-    method,
-    headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token: useToken ? token : '' },
-    body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
-  })
-  return res.json()
-}
+useStandin()
+const call = useSignedInCall()
 
 const LINE = { medicineSeq: '70001', medicineCount: 3, singleDose: 1, singleDoseUnit: '片', takeFrequency: '', medicineTakeMethod: '', medicineAmount: 1 }
 const body = (fields: Record<string, unknown> = {}) => ({

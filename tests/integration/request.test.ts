@@ -16,18 +16,17 @@ vi.mock('@/platform/router', () => ({
   get topPage() { return { value: { path: topPath } } },
 }))
 
-import { createStandin, type Standin } from '../../server/app'
+import { standin, useStandin } from './standinFixture'
 import { API, ApiError, onSessionEnd, formatGetUri } from '@/api/request'
 import { $api } from '@/api'
 import { settings } from '@/config/settings'
 import { getStorageSync, setStorageSync, resetStorageCache } from '@/platform/storage'
 
-let standin: Standin
 let faulty: Server
 let faultyUrl = ''
 
+useStandin({ port: 0, quiet: true })
 beforeAll(async () => {
-  standin = await createStandin({ port: 0, quiet: true })
   faulty = createServer((req, res) => {
     if (req.url?.includes('/slow')) return // never answers
     if (req.url?.includes('/unauthorized')) {
@@ -43,13 +42,11 @@ beforeAll(async () => {
   faultyUrl = `http://127.0.0.1:${(faulty.address() as AddressInfo).port}`
 })
 afterAll(async () => {
-  await standin.close()
   faulty.closeAllConnections()
   await new Promise((r) => faulty.close(r))
 })
 
 beforeEach(() => {
-  standin.reset()
   resetStorageCache()
   toasts.length = 0
   opened.length = 0

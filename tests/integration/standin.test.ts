@@ -1,20 +1,10 @@
 // @vitest-environment node
 // The stand-in platform on a free port: sign-in, the session check, the broker and the control API.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import mqtt from 'mqtt'
-import { createStandin, type Standin } from '../../server/app'
+import { signInReply as signIn, standin, useStandin } from './standinFixture'
 
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await createStandin({ port: 0, dist: null, patientReplies: false, quiet: true })
-})
-afterAll(async () => {
-  await standin?.close()
-})
-beforeEach(async () => {
-  await fetch(standin.url + '/__standin/reset', { method: 'POST' })
-})
+useStandin()
 
 async function call(method: string, path: string, data?: unknown, token = '') {
   const res = await fetch(standin.url + '/hospital' + path, {
@@ -23,11 +13,6 @@ async function call(method: string, path: string, data?: unknown, token = '') {
     body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
   })
   return { http: res.status, body: await res.json() }
-}
-
-async function signIn(phone = '13800138000', parentId = '') {
-  const sms = await call('POST', '/v1/sms/msgrecord/sms/verifycode', { mobile: phone })
-  return call('POST', '/v1/privilege/auth/customer/sms', { loginId: phone, verifyCode: '123456', smsId: sms.body.result.smsId, parentId })
 }
 
 describe('sign-in', () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Uploads to the stand-in's object store: the two variants, the form that goes out, the reply, the faults.
-import { describe, it, expect, vi, beforeAll, afterAll, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const toasts: string[] = []
 vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string }) => { toasts.push(o.title) } }))
@@ -9,23 +9,15 @@ vi.mock('@/platform/router', () => ({
   get topPage() { return { value: { path: '/pages/index/index' } } },
 }))
 
-import { createStandin, type Standin } from '../../server/app'
+import { standin, useStandin } from './standinFixture'
 import { $api } from '@/api'
 import { setStorageSync, resetStorageCache } from '@/platform/storage'
 import { localFile } from '@/platform/media'
 import { UploadError, fileExtension, millisKey, uploadToObjectStore, uploadToken, uploadWithNewToken } from '@/common/upload'
 
-let standin: Standin
-
-beforeAll(async () => {
-  standin = await createStandin({ port: 0, quiet: true })
-})
-afterAll(async () => {
-  await standin.close()
-})
+useStandin({ port: 0, quiet: true })
 
 beforeEach(async () => {
-  standin.reset()
   resetStorageCache()
   toasts.length = 0
   vi.stubEnv('VITE_API_URL', standin.url + '/hospital')

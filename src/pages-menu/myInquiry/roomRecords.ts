@@ -17,6 +17,11 @@ export function isUsableRecord(record: unknown): record is conversitonInfo {
   return !!record && typeof record === 'object' && !Array.isArray(record) && hasText((record as conversitonInfo).conversationId)
 }
 
+/** A record the room can also send in: it names the counterpart its records go to. */
+export function isTalkableRecord(record: unknown): record is conversitonInfo {
+  return isUsableRecord(record) && hasText(record.conversationUser)
+}
+
 /** After an acceptance: the order's conversation record with the reply's conversation, counterpart and state. */
 export function acceptanceRecord(order: inquiryOrder, reply: receptionResult): conversitonInfo {
   const base = order.imSessionModel ? (JSON.parse(JSON.stringify(order.imSessionModel)) as conversitonInfo) : ({} as conversitonInfo)
