@@ -4,9 +4,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import {
   pageState, topPage, navigateTo, redirectTo, reLaunch, switchTab, navigateBack, backKey,
   buildUrl, parseUrl, addressRoute, appVisibility, resetRouterForTests,
-} from './router'
-import { useCurrentPage, onLoad, onShow, onReady, onHide, onUnload, onBackPress, onAppShow, type Query } from './lifecycle'
-import { deviceRecord, device, useDevice, createFakeDevice } from './device'
+} from '@/platform/router'
+import { useCurrentPage, onLoad, onShow, onReady, onHide, onUnload, onBackPress, onAppShow, type Query } from '@/platform/lifecycle'
+import { deviceRecord, device, useDevice, createFakeDevice } from '@/platform/device'
 import PageHost from '@/components/PageHost.vue'
 
 // Test pages stand in for the real ones; the registry itself stays real.
