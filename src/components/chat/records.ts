@@ -14,6 +14,22 @@ export interface ShownItem {
   record: ShownRecord
 }
 
+/** How the room shows one record: its side, the other side's picture and name, whether it plays. */
+export interface RecordLook {
+  /** The record is the doctor's own. */
+  own: boolean
+  doctorAvatar?: string
+  doctorName?: string
+  /** The other side starts with a picture and a name. */
+  showPeer?: boolean
+  peerAvatar?: string
+  peerName?: string
+  /** A tap on the other side's picture is reported. */
+  peerTappable?: boolean
+  /** This voice record is playing. */
+  playing?: boolean
+}
+
 export const REVOKED = 'REVOCATION'
 
 /** A long press on an own record: where it was, and the record. */
