@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks'
 import { createPinia, setActivePinia } from 'pinia'
 import { useMqttStore } from '@/store/modules/mqtt'
 import { useIndexStore } from '@/store'
-import { installNoticeHandling } from '@/common/whole'
+import { installNoticeHandling } from '@/services/pageHelpers'
 import { setStorageSync } from '@/platform/storage'
 
 export async function connect(session: { token: string; userId: string; loginId: string }) {

@@ -5,7 +5,7 @@ import 'vant/es/style/base.css'
 import App from './App.vue'
 import { $api } from '@/api'
 import { isApiError } from '@/api/request'
-import { installApp } from '@/common/app'
+import { installApp } from '@/services/app'
 import { setPlatformName } from '@/platform/device'
 import { settings } from '@/config/settings'
 

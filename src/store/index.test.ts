@@ -4,7 +4,7 @@ import { useIndexStore, UNREAD_KEY, type UnreadRecord } from './index'
 import { useCodeStore } from './modules/code'
 import { bus } from '@/platform/bus'
 import { getStorageSync, setStorageSync, resetStorageCache } from '@/platform/storage'
-import { installNoticeHandling } from '@/common/whole'
+import { installNoticeHandling } from '@/services/pageHelpers'
 import { $api } from '@/api'
 
 const chat = (messageId: string, extra: Partial<UnreadRecord> = {}): UnreadRecord =>

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia'
 import { ref, toRaw } from 'vue'
 import { $api } from '@/api'
 import { getStorageSync, setStorageSync, setStorageSoon } from '@/platform/storage'
-import { friendlyDate } from '@/common/utils'
+import { friendlyDate } from '@/lib/utils'
 
 /** A received broker record, kept as parsed. */
 export interface UnreadRecord {

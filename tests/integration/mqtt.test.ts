@@ -8,10 +8,10 @@ import { signIn, standin, useStandin } from './standinFixture'
 import { SERVER_TOPIC, noticeFlagTopic, userChatTopic } from '../../server/broker'
 import { useMqttStore, type MqttStore, type BrokerRecord } from '@/store/modules/mqtt'
 import { useIndexStore } from '@/store'
-import { appHide, appShow } from '@/common/brokerLifecycle'
+import { appHide, appShow } from '@/services/brokerLifecycle'
 import { setStorageSync } from '@/platform/storage'
 import { bus } from '@/platform/bus'
-import { installNoticeHandling } from '@/common/whole'
+import { installNoticeHandling } from '@/services/pageHelpers'
 
 const USER = '10001'
 const CLIENT_ID = `${USER}-APP_DOCTOR-13800138000`

@@ -13,7 +13,7 @@ import { standin, useStandin } from './standinFixture'
 import { $api } from '@/api'
 import { setStorageSync, resetStorageCache } from '@/platform/storage'
 import { localFile } from '@/platform/media'
-import { UploadError, fileExtension, millisKey, uploadToObjectStore, uploadToken, uploadWithNewToken } from '@/common/upload'
+import { UploadError, fileExtension, millisKey, uploadToObjectStore, uploadToken, uploadWithNewToken } from '@/services/upload'
 
 useStandin({ port: 0, quiet: true })
 

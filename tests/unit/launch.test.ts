@@ -9,7 +9,7 @@ vi.mock('@/platform/router', async (orig) => ({
   addressRoute: () => null,
 }))
 
-import { launch, setClientProbe } from '@/common/app'
+import { launch, setClientProbe } from '@/services/app'
 import { usePush, createFakePush, type FakePush } from '@/platform/push'
 import { setPlatformName } from '@/platform/device'
 import { setStorageSync, getStorageSync } from '@/platform/storage'

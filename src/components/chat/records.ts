@@ -1,7 +1,8 @@
 // What a chat room shows: records parsed from history pages and from the broker, their time labels,
 // and the addresses a record may put on screen.
 import type { chatMessage, messageHistoryRecord } from '@/api/types'
-import { spaceTime, webAddress } from '@/common/utils'
+import { spaceTime } from '@/lib/utils'
+import { safeAddress, safeAddresses } from '@/lib/address'
 
 /** A record on screen: the chat record as published, history records with the stored status and time. */
 export type ShownRecord = chatMessage & { messageStatus?: string; createTime?: string }
@@ -99,23 +100,3 @@ export function belongsToRoom(record: Record<string, unknown> | null | undefined
  * An address a record may show: an absolute http(s) address, or a path on this site; null for anything else
  * (javascript:, data:, protocol-relative …).
  */
-export function safeAddress(text: unknown): string | null {
-  const web = webAddress(text)
-  if (web) return web
-  if (typeof text !== 'string') return null
-  const t = text.trim()
-  if (!t.startsWith('/') || t.startsWith('//') || t.startsWith('/\\')) return null
-  if (typeof location === 'undefined') return null
-  try {
-    const url = new URL(t, location.origin)
-    return url.origin === location.origin ? url.href : null
-  } catch {
-    return null
-  }
-}
-
-/** The addresses of a list that may be shown, in order. */
-export function safeAddresses(list: unknown): string[] {
-  if (!Array.isArray(list)) return []
-  return list.map(safeAddress).filter((a): a is string => a !== null)
-}

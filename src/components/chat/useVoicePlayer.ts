@@ -1,7 +1,8 @@
 // The room's one player for voice records: a tap plays, a tap while playing stops; at most one record is marked.
 import { ref } from 'vue'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
-import { safeAddress, type ShownRecord } from './records'
+import { safeAddress } from '@/lib/address'
+import type { ShownRecord } from './records'
 
 export function useVoicePlayer() {
   const playMsgid = ref('')

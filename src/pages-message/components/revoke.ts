@@ -1,5 +1,5 @@
 // How long an own record can be revoked.
-import { parseTimeText } from '@/common/utils'
+import { parseTimeText } from '@/lib/utils'
 
 const REVOKE_WINDOW = 2 * 60 * 1000
 

@@ -2,7 +2,7 @@
 import { media } from '@/platform/media'
 import type { LocalFile } from '@/platform/media'
 import { showToast } from '@/platform/ui'
-import { UploadError, uploadWithNewToken } from '@/common/upload'
+import { UploadError, uploadWithNewToken } from '@/services/upload'
 import { createMediaSender, type MediaKind, type MediaPayload } from './mediaSender'
 
 export const UPLOAD_FAILED = '上传失败'

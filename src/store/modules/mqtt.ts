@@ -10,7 +10,7 @@ import { bus } from '@/platform/bus'
 import { navigateBack, topPage } from '@/platform/router'
 import { loginId as storedLoginId } from '@/api/storage'
 import type { clientStatusMessage } from '@/api/types'
-import { timestampToTime, uuid } from '@/common/utils'
+import { timestampToTime, uuid } from '@/lib/utils'
 import { useIndexStore } from '@/store'
 
 export type BrokerRecord = Record<string, any>

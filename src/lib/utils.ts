@@ -1,6 +1,4 @@
 // Time texts, identifiers and window size.
-import { reactive } from 'vue'
-import { device } from '@/platform/device'
 
 const pad2 = (n: number) => (n < 10 ? '0' : '') + n
 
@@ -92,28 +90,4 @@ export function friendlyDate(value: number | string | Date, now: number = Date.n
   if (ms >= startOfYesterday && ms < startOfToday) return '昨天'
   if (d.getFullYear() === today.getFullYear()) return time.slice(5, 10)
   return time.slice(0, 10)
-}
-
-export interface WindowSize { windowWidth: number; windowHeight: number }
-
-/** Both 0 at first; filled in (into the same object) once the window size is known. */
-export function getWidthHeight(): WindowSize {
-  const size = reactive<WindowSize>({ windowWidth: 0, windowHeight: 0 })
-  void Promise.resolve().then(() => {
-    size.windowWidth = device.windowWidth()
-    size.windowHeight = device.windowHeight()
-  })
-  return size
-}
-
-/** The address when it is an absolute http(s) address; null for anything else (javascript:, data:, relative…). */
-export function webAddress(text: unknown): string | null {
-  if (typeof text !== 'string' || text.trim() === '') return null
-  let url: URL
-  try {
-    url = new URL(text.trim())
-  } catch {
-    return null
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
 }

@@ -4,7 +4,7 @@ import { $api } from '@/api'
 import { settings } from '@/config/settings'
 import { uploadFile, HttpError } from '@/platform/http'
 import type { LocalFile } from '@/platform/media'
-import { uuid } from './utils'
+import { uuid } from '@/lib/utils'
 
 /** "chat": the store keeps the file under a new identifier plus its extension; "key": under the time in milliseconds. */
 export type UploadVariant = 'chat' | 'key'

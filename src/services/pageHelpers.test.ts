@@ -19,7 +19,7 @@ import { deviceRecord, setPlatformName } from '@/platform/device'
 import { clipboardRecord } from '@/platform/clipboard'
 import { bus } from '@/platform/bus'
 import { useIndexStore } from '@/store'
-import { wholePlugin, callPhone, goBack, setClipboardData, jobGradeConfig, installNoticeHandling } from './whole'
+import { pageHelpersPlugin, callPhone, goBack, setClipboardData, jobGradeConfig, installNoticeHandling } from './pageHelpers'
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -76,14 +76,14 @@ describe('page helpers', () => {
   })
 })
 
-describe('wholePlugin', () => {
+describe('pageHelpersPlugin', () => {
   it('gives every template the helpers and tables', async () => {
     const Probe = defineComponent({
       render() {
         return h('button', { onClick: () => this.gotoRouter('/pages-member/personal') }, this.jobGradeConfig[this.rangeSex[1].value])
       },
     })
-    const wrapper = mount(Probe, { global: { plugins: [wholePlugin] } })
+    const wrapper = mount(Probe, { global: { plugins: [pageHelpersPlugin] } })
     expect(wrapper.text()).toBe('主治医师')
     await wrapper.trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages-member/personal')
@@ -95,7 +95,7 @@ describe('wholePlugin', () => {
     setActivePinia(pinia)
     const app = createApp({ render: () => null })
     app.use(pinia)
-    app.use(wholePlugin)
+    app.use(pageHelpersPlugin)
     const store = useIndexStore(pinia)
     const off = installNoticeHandling(store) // already installed: changes nothing
     bus.emit('noticeMsg', { messageId: 'm1', messageType: 'CHAT_TEXT', to: 'd1' })

@@ -100,7 +100,7 @@ export function installNoticeHandling(store: IndexStore): () => void {
 const helpers = { gotoRouter, goBack, setClipboardData, callPhone, jobGradeConfig, rangeSex }
 
 /** Puts the helpers on every component; with the store installed first, also starts the unread-list handling. */
-export const wholePlugin = {
+export const pageHelpersPlugin = {
   install(app: App) {
     Object.assign(app.config.globalProperties, helpers)
     const pinia = (app.config.globalProperties as { $pinia?: Pinia }).$pinia

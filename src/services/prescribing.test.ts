@@ -1,6 +1,7 @@
 // The history filter's local days and quick ranges, and the editor road a query picks.
 import { describe, expect, it } from 'vitest'
-import { dayText, editorRoad, historyParams, parseDay, quickRange, rangeOk, type QuickRange } from './prescribing'
+import { editorRoad, historyParams } from './prescribing'
+import { dayText, parseDay, quickRange, rangeOk, type QuickRange } from '@/lib/dates'
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)
 

@@ -1,5 +1,7 @@
 import { describe, it, expect, vi } from 'vitest'
-import { timestampToTime, parseTimeText, spaceTime, uuid, friendlyDate, getWidthHeight, webAddress } from './utils'
+import { timestampToTime, parseTimeText, spaceTime, uuid, friendlyDate } from './utils'
+import { webAddress } from './address'
+import { getWidthHeight } from '@/composables/windowSize'
 
 // The scripts pin TZ=Asia/Shanghai (UTC+8, no daylight saving).
 describe('time text', () => {

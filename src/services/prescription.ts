@@ -3,7 +3,7 @@ import { $api } from '@/api'
 import type { Id } from '@/api/args'
 import type { medicineInfo, prescriptionDetail } from '@/api/types'
 import type { ChineseLine, WesternLine } from '@/store/modules/drug'
-import { priceTimes, roundMoney } from './money'
+import { priceTimes, roundMoney } from '@/lib/money'
 
 export const WESTERN = 'WESTERN_MEDICINE'
 export const CHINESE = 'CHINESE_MEDICINE'

@@ -1,7 +1,8 @@
 // How the prescription pool and the Western editor read their openers: which buttons the pool shows, which
 // road an editor's save takes, what the pool hands on; and the history filter's dates and query.
 import { CHINESE, WESTERN } from './prescription'
-import { queryValue, type PageQuery } from './query'
+import { queryValue, type PageQuery } from '@/lib/query'
+import type { QuickRange } from '@/lib/dates'
 
 export const POOL_PAGE_SIZE = 10
 
@@ -90,40 +91,12 @@ export function statusText(status: unknown): string {
   return STATUS_TEXT[String(status)] ?? ''
 }
 
-export type QuickRange = 'today' | 'week' | 'month'
 
 export const RANGE_CHIPS: ReadonlyArray<{ label: string; value: QuickRange }> = [
   { label: '今日', value: 'today' },
   { label: '本周', value: 'week' },
   { label: '本月', value: 'month' },
 ]
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The local calendar day of `d` as 2024-03-05; never through UTC, so a morning in Shanghai stays that day. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
-/** A day text back to local midnight; null when it is not one. */
-export function parseDay(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  if (!m) return null
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  return d.getMonth() === Number(m[2]) - 1 ? d : null
-}
-
-/** Start and end day of a quick range: today; Monday to Sunday of this week; the first to the last day of this month. */
-export function quickRange(range: QuickRange, now: Date): [string, string] {
-  const y = now.getFullYear(), m = now.getMonth(), d = now.getDate()
-  if (range === 'today') return [dayText(now), dayText(now)]
-  if (range === 'week') {
-    // Sunday counts as the 7th day, so it closes its week rather than opening the next.
-    const weekday = now.getDay() || 7
-    return [dayText(new Date(y, m, d - (weekday - 1))), dayText(new Date(y, m, d - (weekday - 1) + 6))]
-  }
-  return [dayText(new Date(y, m, 1)), dayText(new Date(y, m + 1, 0))]
-}
 
 export interface HistoryFilter {
   /** The type value stays the empty text until a type chip is first touched (and again after a reset). */
@@ -147,9 +120,4 @@ export function historyParams(f: HistoryFilter, current: number) {
     chineseOrWestern: f.typeTouched ? TYPE_CHIPS.map((c) => c.value).filter((v) => f.types.includes(v)) : '',
     prescriptionStatus: f.status ? [f.status] : [],
   }
-}
-
-/** Whether a start and an end day form a range: both set and the end before the start does not. */
-export function rangeOk(start: string, end: string): boolean {
-  return start === '' || end === '' || start <= end
 }

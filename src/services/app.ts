@@ -10,11 +10,11 @@ import { push, createBadgeCounter } from '@/platform/push'
 import { device } from '@/platform/device'
 import { requestConsent } from '@/platform/consent'
 import { settings } from '@/config/settings'
-import { wholePlugin } from '@/common/whole'
-import { onAccountChange } from '@/common/session'
+import { pageHelpersPlugin } from '@/services/pageHelpers'
+import { onAccountChange } from '@/services/session'
 import { useIndexStore } from '@/store'
 import { fireApp } from '@/platform/lifecycle'
-import { installBrokerLifecycle, hasBrokerClient } from '@/common/appBroker'
+import { installBrokerLifecycle, hasBrokerClient } from '@/services/appBroker'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -28,7 +28,7 @@ let installed: { app: App; pinia: Pinia } | null = null
 export function installApp(app: App, pinia: Pinia): void {
   installed = { app, pinia }
   // Page helpers in every template, and the one app-level unread handler.
-  app.use(wholePlugin)
+  app.use(pageHelpersPlugin)
   const store = useIndexStore(pinia)
   onAccountChange(() => store.SET_UNREADUNMLIST([]))
   installBrokerLifecycle(pinia)
