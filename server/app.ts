@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createHash } from 'node:crypto'
+import { isIP } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
@@ -22,6 +23,8 @@ export interface StandinOptions {
   dist?: string | null
   patientReplies?: boolean
   quiet?: boolean
+  /** Origins besides the stand-in's own whose pages may call the back end and the object store (the dev server's). */
+  origins?: string[]
 }
 
 export interface RestLogEntry {
@@ -43,10 +46,29 @@ export interface Standin {
   publish(topic: string, payload: unknown): Promise<void>
   requests(): RestLogEntry[]
   reset(): void
+  /** Origins besides its own whose pages may call it; the dev server adds its own once it listens. */
+  readonly origins: Set<string>
 }
 
 const LOG_LIMIT = 5000
 const CUSTOM_HEADERS = 'content-Type, product, token'
+/** Paths that refuse a page of a foreign origin. */
+const GUARDED = ['/hospital', '/upload']
+
+/**
+ * A page of the stand-in's own origin: its Origin names the very host the request was sent to, and that host
+ * is an address or "localhost", never a DNS name (a name could be rebound to this machine by another site).
+ */
+export function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  if (!host || origin.toLowerCase() !== 'http://' + host.toLowerCase()) return false
+  let name: string
+  try {
+    name = new URL(origin).hostname
+  } catch {
+    return false
+  }
+  return name === 'localhost' || isIP(name.replace(/^\[|\]$/g, '')) !== 0
+}
 
 function seedFiles(store: ObjectStore) {
   const colours: Record<string, [number, number, number]> = { [DEMO_USER_ID]: [64, 158, 255], [OTHER_USER_ID]: [46, 170, 120] }
@@ -70,6 +92,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   state.broker = await createBroker({ db: () => state.db, quiet: opts.quiet })
   const detachChat = attachChat(state)
   let requests: RestLogEntry[] = []
+  const origins = new Set(opts.origins ?? [])
 
   const reset = () => {
     state.settings = { ...initial }
@@ -99,7 +122,16 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   app.addHook('onRequest', async (req, reply) => {
     req.standin = state
     const origin = req.headers.origin
-    reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*')
+    if (typeof origin !== 'string' || isOwnOrigin(origin, req.headers.host)) return
+    const path = pathOf(req, '')
+    // The control API is for tests and demos on this machine: no other page may drive it, and it never answers CORS.
+    if (path === '/__standin' || path.startsWith('/__standin/')) return reply.code(403).send({ error: 'foreign origin' })
+    if (!origins.has(origin)) {
+      // A page of another site gets nothing of the back end or the object store; files and the app stay embeddable.
+      if (GUARDED.some((p) => path === p || path.startsWith(p + '/'))) return reply.code(403).send({ status: 403, message: '请求来源不被允许' })
+      return
+    }
+    reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
     reply.header('Access-Control-Allow-Headers', CUSTOM_HEADERS)
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS')
@@ -283,6 +315,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     publish: (topic, payload) => state.broker.publish(topic, payload),
     requests: () => requests,
     reset,
+    origins,
     close() {
       closed ??= (async () => {
         detachChat()
