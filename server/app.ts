@@ -168,38 +168,74 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
 
   // Object store.
   await app.register(async (scope) => {
-    await scope.register(fastifyMultipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1, fields: 20 } })
+    await scope.register(fastifyMultipart, { limits: { files: 1, fields: 20 } })
     scope.post('/upload', async (req, reply) => {
+      const { uploadLimit, storeLimit } = state.settings
       const fields: Record<string, string> = {}
       let file: { data: Buffer; mimetype: string; filename: string } | null = null
-      let badToken = false
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') {
-          fields[part.fieldname] = String(part.value)
-        } else if (badToken || !store.tokenUser(fields.token)) {
+      let refusal: { code: number; error: string } | null = null
+      let taken: { token: string; userId: string } | null = null
+      let held = 0
+      const refuse = (code: number, error: string) => { refusal ??= { code, error } }
+      try {
+        for await (const part of req.parts({ limits: { fileSize: uploadLimit, files: 1, fields: 20 } })) {
+          if (part.type !== 'file') {
+            fields[part.fieldname] = String(part.value)
+            continue
+          }
           // The token comes before the file: without a good one the file is dropped as it arrives, never held.
-          badToken = true
-          part.file.resume()
-        } else {
-          file = { data: await part.toBuffer(), mimetype: part.mimetype, filename: part.filename }
+          const take = store.takeToken(fields.token)
+          if ('refused' in take) {
+            if (take.refused === 'unknown') refuse(401, 'invalid upload token')
+            else refuse(413, 'this upload token has been used')
+            part.file.resume()
+            continue
+          }
+          taken = { token: fields.token, userId: take.userId }
+          const chunks: Buffer[] = []
+          // Only what fits the upload's and the store's room is kept; the rest of a refused file is drained.
+          for await (const chunk of part.file as AsyncIterable<Buffer>) {
+            if (refusal) continue
+            if (part.file.truncated) refuse(413, `a file may be at most ${uploadLimit} bytes`)
+            else if (!store.hold(chunk.length, storeLimit)) refuse(413, 'the object store is full')
+            else {
+              held += chunk.length
+              chunks.push(chunk)
+            }
+          }
+          if (part.file.truncated) refuse(413, `a file may be at most ${uploadLimit} bytes`)
+          if (!refusal) file = { data: Buffer.concat(chunks), mimetype: part.mimetype, filename: part.filename }
         }
+      } catch (err) {
+        if ((err as { statusCode?: number }).statusCode !== 413) throw err
+        refuse(413, 'too many files')
+      } finally {
+        store.release(held)
       }
-      const userId = store.tokenUser(fields.token)
-      if (badToken || !userId) return reply.code(401).send({ error: 'invalid upload token' })
-      if (!file) return reply.code(400).send({ error: 'file part missing' })
-      if (store.takeRefusal()) return reply.code(503).send({ error: 'the store refused this upload' })
+      // A refused upload stores nothing and gives its token back.
+      const refused = (code: number, error: string) => {
+        if (taken) store.returnToken(taken.token)
+        return reply.code(code).send({ error })
+      }
+      const why = refusal as { code: number; error: string } | null
+      if (why) return refused(why.code, why.error)
+      if (!taken || !file) return store.tokenUser(fields.token) ? refused(400, 'file part missing') : refused(401, 'invalid upload token')
+      if (store.takeRefusal()) return refused(503, 'the store refused this upload')
+      // The room held while the file arrived is given back above; an upload that finished meanwhile may have taken it.
+      if (store.size() + file.data.length > storeLimit) return refused(413, 'the object store is full')
+      const data = file
       let key = fields.key ?? fields.fileName ?? ''
       // A key already in the store is never overwritten, not even by its owner: the upload gets a fresh one.
       if (key === '' || !isSafeKey(key) || store.has(key)) {
-        const ext = (fields.fileName ?? file.filename ?? '').match(/\.[A-Za-z0-9]{1,8}$/)?.[0] ?? ''
+        const ext = (fields.fileName ?? data.filename ?? '').match(/\.[A-Za-z0-9]{1,8}$/)?.[0] ?? ''
         key = 'u' + secret(12) + ext
       }
-      const byName = typeOfName(key) !== 'application/octet-stream' ? typeOfName(key) : typeOfName(file.filename ?? '')
+      const byName = typeOfName(key) !== 'application/octet-stream' ? typeOfName(key) : typeOfName(data.filename ?? '')
       // "audio/webm;codecs=opus" is served as "audio/webm".
-      const partType = (file.mimetype ?? '').split(';')[0].trim().toLowerCase()
+      const partType = (data.mimetype ?? '').split(';')[0].trim().toLowerCase()
       const contentType = partType && partType !== 'application/octet-stream' ? partType : byName
-      store.put({ key, data: file.data, contentType, fileName: file.filename ?? key, ownerUserId: userId })
-      return { key, hash: createHash('sha1').update(file.data).digest('hex'), fsize: file.data.length }
+      store.put({ key, data: data.data, contentType, fileName: data.filename ?? key, ownerUserId: taken.userId })
+      return { key, hash: createHash('sha1').update(data.data).digest('hex'), fsize: data.data.length }
     })
   })
 

@@ -14,6 +14,18 @@ export interface StandinSettings {
   demoPassword: string
   /** Whether a patient answers the doctor's chat messages. */
   patientReplies: boolean
+  /** The largest file one upload may store, in bytes (a video of the chat room is the largest the app sends). */
+  uploadLimit: number
+  /** The object store's room for all files together, in bytes. */
+  storeLimit: number
+}
+
+const MB = 1024 * 1024
+
+/** A size setting in MB; the default when unset or not a positive number. */
+function megabytes(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return (value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback) * MB
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSettings {
@@ -22,6 +34,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSe
     smsCode: env.STANDIN_SMS_CODE || '123456',
     demoPassword: env.STANDIN_DEMO_PASSWORD || 'velmora123',
     patientReplies: env.STANDIN_PATIENT_REPLIES !== 'off',
+    uploadLimit: Math.floor(megabytes(env.STANDIN_UPLOAD_LIMIT_MB, 50)),
+    storeLimit: Math.floor(megabytes(env.STANDIN_STORE_LIMIT_MB, 500)),
   }
 }
 
