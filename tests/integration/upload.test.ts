@@ -190,7 +190,7 @@ describe('posting to the object store', () => {
   })
 
   describe('bounds', () => {
-    const bytes = (n: number) => new Uint8Array(n).fill(7)
+    const bytes = (n: number) => Buffer.alloc(n, 7)
     const sizeOf = () => standin.state.store.size()
 
     it('a token stores one file: a second upload on it is refused with 413 and stores nothing', async () => {
