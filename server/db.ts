@@ -64,7 +64,20 @@ export interface SmsRecord {
   smsId: string
   mobile: string
   code: string
+  /** When it was sent, milliseconds since the epoch. */
+  sentAt: number
   expire: number
+  /** A code signs in once. */
+  used: boolean
+}
+
+/** Wrong passwords and codes of one account since its last sign-in. */
+export interface SignInFailures {
+  count: number
+  /** The latest wrong attempt. */
+  last: number
+  /** Sign-in is refused until then; 0 while not locked. */
+  lockedUntil: number
 }
 
 /** A row of a collection that the handlers of its group shape. */
@@ -76,6 +89,8 @@ export interface Db {
   doctors: DoctorRecord[]
   sessions: Map<string, Session>
   sms: SmsRecord[]
+  /** By account: the user id of a known account, else the text tried. */
+  signInFailures: Map<string, SignInFailures>
   tenant: Record<string, string>
   // Collections of the later groups; each group's handlers fill and shape its own.
   patients: Row[]
@@ -216,6 +231,7 @@ export function seed(settings: StandinSettings): Db {
     ],
     sessions: new Map(),
     sms: [],
+    signInFailures: new Map(),
     tenant: { ASSISTANT_METHOD: 'SINGLE', CONSULT_METHOD: 'INQUIRY' },
     patients: [
       { patientSeq: 'P3001', doctorUserId: DEMO_USER_ID, patientName: '王晓梅', isNew: true },

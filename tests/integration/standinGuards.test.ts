@@ -1,7 +1,7 @@
 // @vitest-environment node
 // What keeps the stand-in safe to leave running: pages of other sites cannot drive it.
 import { request } from 'node:http'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { signIn, standin, useStandin } from './standinFixture'
 
 useStandin({ port: 0, dist: null, patientReplies: false, quiet: true, origins: ['http://127.0.0.1:5173'] })
@@ -98,5 +98,71 @@ describe('the back end and the object store allow the app\'s own origins only', 
     const res = await send('GET', '/files/seed/avatar-10001.png', { origin: EVIL })
     expect(res.status).toBe(200)
     expect(res.allow).toBeNull()
+  })
+})
+
+describe('sign-in is slow to guess', () => {
+  const DEMO = '13800138000'
+  const post = async (path: string, data: unknown) => JSON.parse((await send('POST', '/hospital' + path, {}, data)).text)
+  const password = (pwd: string, loginId = DEMO) => post('/v1/privilege/auth/public/idpassword', { loginId, password: pwd })
+  const askCode = (mobile = DEMO) => post('/v1/sms/msgrecord/sms/verifycode', { mobile })
+  const byCode = (smsId: string, verifyCode: string, loginId = DEMO) => post('/v1/privilege/auth/customer/sms', { loginId, verifyCode, smsId, parentId: '' })
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('the sixth wrong password is refused even when right; after the wait the right one passes', async () => {
+    for (let i = 0; i < 5; i++) expect(await password('wrong' + i)).toMatchObject({ status: 400, message: '账号或密码错误' })
+    expect(await password('velmora123')).toMatchObject({ status: 400, message: '尝试次数过多，请稍后再试' })
+    // The lock is the account's, whichever way it signs in.
+    const sms = await askCode()
+    expect(await byCode(sms.result.smsId, '123456')).toMatchObject({ status: 400, message: '尝试次数过多，请稍后再试' })
+    // Another account is not locked.
+    expect((await password('', '13900139000')).message).toBe('账号或密码错误')
+    later(14 * 60 * 1000)
+    expect((await password('velmora123')).message).toBe('尝试次数过多，请稍后再试')
+    later(61 * 1000)
+    const ok = await password('velmora123')
+    expect(ok.status).toBe(200)
+    expect(ok.result.userId).toBe('10001')
+  })
+
+  it('wrong codes count as wrong passwords do; a sign-in in between starts the count again', async () => {
+    const sms = await askCode()
+    for (let i = 0; i < 4; i++) expect((await byCode(sms.result.smsId, '000000')).message).toBe('验证码错误')
+    expect((await byCode(sms.result.smsId, '123456')).status).toBe(200)
+    for (let i = 0; i < 4; i++) expect((await password('wrong')).message).toBe('账号或密码错误')
+    expect((await password('velmora123')).status).toBe(200)
+    for (let i = 0; i < 3; i++) await password('wrong')
+    later(61 * 1000)
+    const again = await askCode()
+    for (let i = 0; i < 2; i++) expect((await byCode(again.result.smsId, '654321')).message).toBe('验证码错误')
+    expect((await byCode(again.result.smsId, '123456')).message).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('a phone gets a code once a minute; a code signs in once; a reset starts afresh', async () => {
+    const first = await askCode()
+    expect(first.status).toBe(200)
+    expect(await askCode()).toMatchObject({ status: 400, message: '验证码发送过于频繁，请稍后再试' })
+    expect((await askCode('13900139000')).status).toBe(200)
+    expect((await byCode(first.result.smsId, '123456')).status).toBe(200)
+    expect((await byCode(first.result.smsId, '123456')).message).toBe('验证码错误')
+    expect((await askCode()).status).toBe(400)
+    later(60 * 1000)
+    expect((await askCode()).status).toBe(200)
+    standin.reset()
+    expect((await askCode()).status).toBe(200)
+  })
+
+  it('the demo road passes again and again: one code, one sign-in, for each reset', async () => {
+    for (let i = 0; i < 3; i++) {
+      expect((await signIn()).token).toBeTruthy()
+      standin.reset()
+    }
   })
 })
