@@ -2,8 +2,9 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { doctorInfo as DoctorRecord, publicuserDoctorConfigModel as DoctorConfig } from '../src/api/types'
 import { DEPARTMENTS, seedDictionaries, seedDrugs } from './pharmacySeed'
-import { seedConversations } from './conversationSeed'
-import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
+import { conversationThreads, seedConversations } from './conversationSeed'
+import { storedHistory } from './historySeed'
+import { inquiryThreads, seedConsultConversations, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
 
 export interface StandinSettings {
@@ -240,7 +241,7 @@ export function seed(settings: StandinSettings): Db {
     ],
     patientGroups: [],
     conversations: [...seedConversations(now), ...seedConsultConversations(inquiryOrders, now)],
-    messages: seedInquiryMessages(now),
+    messages: storedHistory(now, [...conversationThreads(), ...inquiryThreads()]),
     inquiryOrders,
     reservations: [
       { orderSn: 'RO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_AGREEMENT' },
