@@ -1,6 +1,6 @@
 // Seed data of the conversation list. Ids are stable ("conv-1001" …) so other seeds can hang history on them.
 // Every preview and unread count is borne out by the conversation's stored history (conversationThreads).
-import type { Row } from './db'
+import type { ConversationRow } from './db'
 import { at, text, type Line, type Thread } from './historySeed'
 
 const DEMO = '10001'
@@ -17,8 +17,8 @@ const followUp = (i: number) => ({ n: 1006 + i, group: `G${6006 + i}`, member: `
  * `doctorUserId` and `lastTime` stay on the platform; the rest is the record the app receives, its
  * `lastMessage` read from the stored history.
  */
-export function seedConversations(now = Date.now()): Row[] {
-  const rows: Row[] = [
+export function seedConversations(now = Date.now()): ConversationRow[] {
+  const rows: ConversationRow[] = [
     {
       conversationId: 'conv-1001', doctorUserId: DEMO, conversationUser: 'U5001', sessionType: 'USER',
       sessionTitle: '王晓梅', avatar: '', unreadMsgCount: 2, receiverIdentity: 4, patientSeq: 'P3001',

@@ -1,6 +1,11 @@
 // The stand-in platform's state: seeded demo data, all in memory, reseeded by POST /__standin/reset.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { doctorInfo as DoctorRecord, publicuserDoctorConfigModel as DoctorConfig } from '../src/api/types'
+import type {
+  appVersionInfo, applyStatus, chineseOrWestern, conversitonInfo, departmentInfo, dictEntry, doctorInfo as DoctorRecord, doctorPatient,
+  inquiryOrder, inquiryOrderStatus, inquiryType, medicineInfo, medicineOrder, medicineOrderStatus, messageHistoryRecord, patientGroup,
+  prescriptionApply, prescriptionDetail, prescriptionStatus, publicuserDoctorConfigModel as DoctorConfig, reservationOrder, reservationStatus,
+  templatePrescription,
+} from '../src/api/types'
 import { DEPARTMENTS, seedDictionaries, seedDrugs } from './pharmacySeed'
 import { conversationThreads, seedConversations } from './conversationSeed'
 import { storedHistory } from './historySeed'
@@ -81,8 +86,132 @@ export interface SignInFailures {
   lockedUntil: number
 }
 
-/** A row of a collection that the handlers of its group shape. */
+/** A loose record: a request body, or a collection whose group has not shaped it yet. */
 export type Row = Record<string, any>
+
+// The rows of the collections: the shared record, narrowed where the platform always fills a field, plus the
+// fields the platform keeps for itself (`doctorUserId` …), which the handlers leave out of their replies.
+
+/** A patient of a doctor. */
+export interface PatientRow extends Pick<doctorPatient, 'patientSeq'> {
+  doctorUserId: string
+  patientName: string
+  /** Signed up and not yet seen by the doctor. */
+  isNew: boolean
+}
+
+export interface PatientGroupRow extends Pick<patientGroup, 'sequenceNbr' | 'groupName'> {
+  doctorUserId: string
+  patientSeqs: string[]
+}
+
+export interface ConversationRow extends conversitonInfo {
+  doctorUserId: string
+  /** Time of the newest record, for the list's order when the history holds none. */
+  lastTime: string
+}
+
+export interface MessageRow extends messageHistoryRecord {
+  sequenceNbr: string
+  messageId: string
+  conversationId: string
+  from: string
+  to: string
+  messageStatus: 'NORMAL' | 'REVOCATION'
+}
+
+export interface InquiryOrderRow extends Omit<inquiryOrder, 'orderStatus' | 'inquiryType' | 'imSessionModel'> {
+  orderStatus: inquiryOrderStatus
+  inquiryType: inquiryType
+  doctorUserId: string
+  patientSeq: string
+  patientName: string
+  /** Empty until the order has a consultation group. */
+  conversationId: string
+  createTime: string
+  orderAmount: number
+  haveComments: boolean
+}
+
+export interface ReservationRow extends Pick<reservationOrder, 'orderSn'> {
+  doctorUserId: string
+  patientSeq: string
+  orderStatus: reservationStatus
+}
+
+export interface MedicineOrderRow extends Omit<medicineOrder, 'orderStatus'> {
+  doctorUserId: string
+  orderStatus: medicineOrderStatus
+}
+
+export interface PrescriptionApplyRow extends Omit<Partial<prescriptionApply>, 'applyStatus'> {
+  sequenceNbr: string
+  doctorUserId: string
+  patientSeq: string
+  applyStatus: applyStatus
+}
+
+/** A prescription line as the platform keeps it: the catalogue's name and price filled in, amounts in yuan. */
+export interface StoredLine extends prescriptionDetail {
+  medicineSeq: number
+  medicineName: string
+  medicineCount: number
+  singleDose: number | string
+  singleDoseUnit: string
+  takeFrequency: string
+  medicineTakeMethod: string
+  medicinePrice: number
+  medicineAmount: number
+}
+
+/** What the platform keeps of a prescription body, priced from the catalogue. */
+export interface PricedBody extends Pick<templatePrescription, 'dosage' | 'dosePrice'> {
+  chineseOrWestern: chineseOrWestern
+  diagnosis: string
+  doctorAdvice: string
+  prescriptionDetails: StoredLine[]
+  prescriptionAmount: number
+}
+
+export interface TemplateRow extends PricedBody {
+  templatePrescriptionNo: string
+  doctorUserId: string
+  createTime: string
+  /** The random key of the template's QR picture, made when the list first hands it out. */
+  qrKey?: string
+}
+
+export interface PrescriptionRow extends PricedBody {
+  prescriptionNo: string
+  doctorUserId: string
+  /** Empty for a prescription to a patient outside the platform. */
+  patientSeq: string
+  conversationId: string
+  prescriptionStatus: prescriptionStatus
+  createTime: string
+  templatePrescriptionNo?: string
+}
+
+export interface DrugRow extends Omit<medicineInfo, 'sequenceNbr' | 'chineseOrWestern'> {
+  sequenceNbr: number
+  chineseOrWestern: chineseOrWestern
+  salesUnit: string
+  packSpecifying: string
+  images: string[]
+  departmentSeq: number
+}
+
+export interface DictionaryRow extends dictEntry {
+  dictCode: string
+  key: string
+  sort: number
+}
+
+export interface AppReleaseRow extends Pick<appVersionInfo, 'toAppVersion' | 'forceUpdate'> {
+  appId: string
+  appName: string
+  downloadUrl: string
+}
 
 export interface Db {
   users: UserRow[]
@@ -93,23 +222,23 @@ export interface Db {
   /** By account: the user id of a known account, else the text tried. */
   signInFailures: Map<string, SignInFailures>
   tenant: Record<string, string>
-  // Collections of the later groups; each group's handlers fill and shape its own.
-  patients: Row[]
-  patientGroups: Row[]
-  conversations: Row[]
-  messages: Row[]
-  inquiryOrders: Row[]
-  reservations: Row[]
-  medicineOrders: Row[]
-  prescriptionApplies: Row[]
-  prescriptions: Row[]
-  templates: Row[]
-  drugs: Row[]
-  departments: Row[]
+  patients: PatientRow[]
+  patientGroups: PatientGroupRow[]
+  conversations: ConversationRow[]
+  /** The stored history of every conversation, oldest first. */
+  messages: MessageRow[]
+  inquiryOrders: InquiryOrderRow[]
+  reservations: ReservationRow[]
+  medicineOrders: MedicineOrderRow[]
+  prescriptionApplies: PrescriptionApplyRow[]
+  prescriptions: PrescriptionRow[]
+  templates: TemplateRow[]
+  drugs: DrugRow[]
+  departments: departmentInfo[]
   /** Dictionary entries by code. */
-  dictionaries: Record<string, Row[]>
+  dictionaries: Record<string, DictionaryRow[]>
   /** The newest release of the app per identifier in the version service. */
-  appReleases: Row[]
+  appReleases: AppReleaseRow[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -268,7 +397,7 @@ export function seed(settings: StandinSettings): Db {
 
 /** The four to-do counts of a doctor: consultations waiting, booking requests, renewal requests, new patients. */
 export function todoCounts(db: Db, userId: string): [number, number, number, number] {
-  const mine = (rows: Row[]) => rows.filter((r) => r.doctorUserId === userId)
+  const mine = <T extends { doctorUserId: string }>(rows: T[]) => rows.filter((r) => r.doctorUserId === userId)
   return [
     mine(db.inquiryOrders).filter((o) => o.orderStatus === 'WAIT_ACCEPT').length,
     mine(db.reservations).filter((o) => o.orderStatus === 'WAIT_AGREEMENT').length,

@@ -1,5 +1,6 @@
 // Stored history of the seeded conversations, built from short scripts of lines.
-import type { Row } from './db'
+import type { MessageRow } from './db'
+import type { chatMessage } from '../src/api/types'
 import { timeText } from './util'
 
 /** One seeded record. */
@@ -8,7 +9,7 @@ export interface Line {
   ago: number
   from: string
   kind?: string
-  fields: Row
+  fields: Partial<chatMessage>
 }
 
 /** The lines of one conversation. */
@@ -27,14 +28,14 @@ export const text = (ago: number, from: string, msgContent: string): Line => ({ 
 
 export const at = (now: number, minutesAgo: number) => timeText(new Date(now - minutesAgo * 60000))
 
-function stored(now: number, thread: Thread, line: Line, n: number): Row {
+function stored(now: number, thread: Thread, line: Line, n: number): MessageRow {
   const { conversationId, targetType, conversationUser, doctor } = thread
   const kind = line.kind ?? 'CHAT_TEXT'
   const messageId = `seed-${conversationId}-${n}`
   const timestamp = at(now, line.ago)
   // A group's records go to the group; a one-to-one record to the other side.
   const to = targetType === 'GROUP' ? conversationUser : line.from === doctor ? conversationUser : doctor
-  const record = { messageId, messageType: kind, targetType, from: line.from, to, timestamp, conversationId, ...line.fields }
+  const record: chatMessage = { messageId, messageType: kind, targetType, from: line.from, to, timestamp, conversationId, ...line.fields }
   return {
     sequenceNbr: '', messageId, conversationId, from: line.from, to, messageType: kind,
     messageJson: JSON.stringify(record), messageStatus: 'NORMAL', createTime: timestamp,
@@ -42,7 +43,7 @@ function stored(now: number, thread: Thread, line: Line, n: number): Row {
 }
 
 /** The stored records of the threads, oldest first across conversations (the order the platform kept them in), numbered from `firstSeq`. */
-export function storedHistory(now: number, threads: Thread[], firstSeq = 1): Row[] {
+export function storedHistory(now: number, threads: Thread[], firstSeq = 1): MessageRow[] {
   const rows = threads.flatMap((t) => t.lines.map((line, i) => ({ row: stored(now, t, line, i + 1), ago: line.ago })))
   // Time order across conversations, so "newest" reads the same in every list; a thread's own order breaks ties.
   return rows

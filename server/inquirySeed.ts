@@ -1,6 +1,7 @@
 // Seed data of the consultation orders: orders of the demo doctor in every state, the consultation
 // groups they run in, and the stored history of those groups.
-import type { Row } from './db'
+import type { ConversationRow, InquiryOrderRow } from './db'
+import type { inquiryOrderStatus, inquiryType } from '../src/api/types'
 import { at, text, type Line, type Thread } from './historySeed'
 
 const DEMO = '10001'
@@ -18,7 +19,7 @@ const PATIENTS = {
 type PatientSeq = keyof typeof PATIENTS
 
 /** A consultation group of one order: the doctor, the patient and the doctor's assistant. */
-function consultGroup(now: number, id: string, group: string, seq: PatientSeq, title: string, order: Row, minutesAgo: number): Row {
+function consultGroup(now: number, id: string, group: string, seq: PatientSeq, title: string, order: InquiryOrderRow, minutesAgo: number): ConversationRow {
   const p = PATIENTS[seq]
   return {
     conversationId: id, doctorUserId: DEMO, conversationUser: group, sessionType: 'GROUP', sessionTitle: title,
@@ -31,7 +32,7 @@ function consultGroup(now: number, id: string, group: string, seq: PatientSeq, t
   }
 }
 
-function order(now: number, orderSn: string, seq: PatientSeq, orderStatus: string, inquiryType: string, fields: Row = {}): Row {
+function order(now: number, orderSn: string, seq: PatientSeq, orderStatus: inquiryOrderStatus, inquiryType: inquiryType, fields: Partial<InquiryOrderRow> = {}): InquiryOrderRow {
   const p = PATIENTS[seq]
   return {
     orderSn, doctorUserId: DEMO, doctorName: '林清', orderType: 'INQUIRY', patientSeq: seq, patientName: p.name,
@@ -42,7 +43,7 @@ function order(now: number, orderSn: string, seq: PatientSeq, orderStatus: strin
   }
 }
 
-export function seedInquiryOrders(now = Date.now()): Row[] {
+export function seedInquiryOrders(now = Date.now()): InquiryOrderRow[] {
   return [
     order(now, 'IO202401010001', 'P3001', 'WAIT_ACCEPT', 'TEXT', {
       describeTheCondition: '反复头晕一周，早上量血压150/95mmHg，偶有心慌，想咨询是否需要调整用药。',
@@ -75,7 +76,7 @@ export function seedInquiryOrders(now = Date.now()): Row[] {
 }
 
 /** The consultation groups of the seeded orders (the completed order runs in the conversation list's conv-1002). */
-export function seedConsultConversations(orders: Row[], now = Date.now()): Row[] {
+export function seedConsultConversations(orders: InquiryOrderRow[], now = Date.now()): ConversationRow[] {
   const bySn = (sn: string) => orders.find((o) => o.orderSn === sn)!
   return [
     consultGroup(now, 'conv-1101', 'G6101', 'P3001', '王晓梅的问诊', bySn('IO202401010001'), 8),
