@@ -5,6 +5,7 @@ import { DEPARTMENTS, seedDictionaries, seedDrugs } from './pharmacySeed'
 import { seedConversations } from './conversationSeed'
 import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
+import { seedOperationPasswords } from './accountSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -12,6 +13,8 @@ export interface StandinSettings {
   /** The code every SMS "sends". */
   smsCode: string
   demoPassword: string
+  /** The demo doctor's operation password (wallet and order list). */
+  demoOperationPassword: string
   /** Whether a patient answers the doctor's chat messages. */
   patientReplies: boolean
 }
@@ -21,6 +24,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSe
     demoPhone: env.STANDIN_DEMO_PHONE || '13800138000',
     smsCode: env.STANDIN_SMS_CODE || '123456',
     demoPassword: env.STANDIN_DEMO_PASSWORD || 'velmora123',
+    demoOperationPassword: env.STANDIN_OPERATION_PASSWORD || '246810',
     patientReplies: env.STANDIN_PATIENT_REPLIES !== 'off',
   }
 }
@@ -80,6 +84,8 @@ export interface Db {
   dictionaries: Record<string, Row[]>
   /** The newest release of the app per identifier in the version service. */
   appReleases: Row[]
+  /** Operation-password hashes by user id (account area). */
+  operationPasswords: Row[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -192,7 +198,7 @@ export function seed(settings: StandinSettings): Db {
         hospitalName: '滨江第一人民医院', hospitalDepartment: '3', departmentName: '心血管内科', sequenceNbr: '101',
         professionalTitle: '副主任医师', jobGrade: 1, specializedFields: '高血压、冠心病的诊治与慢病管理',
         doctorIntroduction: '从事心血管内科临床工作十五年。', assistantId: '20001', imAccId: '20001',
-        advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1,
+        advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1, operationPassword: 1,
       }),
       doctorTemplate(OTHER_USER_ID, {
         doctorName: '周明远', idNum: '110101197911110017', doctorMobile: '13900139000',
@@ -230,6 +236,7 @@ export function seed(settings: StandinSettings): Db {
       { appId: 'velmora-doctor-android', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '/files/releases/velmora-doctor-2.1.00.apk' },
       { appId: 'velmora-doctor-ios', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '' },
     ],
+    operationPasswords: seedOperationPasswords(DEMO_USER_ID, hashPassword(settings.demoOperationPassword)),
     seq: 50000,
   }
   return db

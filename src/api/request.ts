@@ -3,7 +3,7 @@ import { settings } from '@/config/settings'
 import { request as httpRequest, HttpError } from '@/platform/http'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { navigateTo, topPage } from '@/platform/router'
+import { dropRoutePasses, navigateTo, topPage } from '@/platform/router'
 
 export interface ApiArgs {
   params?: Record<string, unknown>
@@ -72,6 +72,7 @@ function openLogin() {
 }
 
 function endSession() {
+  dropRoutePasses()
   openLogin()
   try { endClient() } catch (err) { console.error('[api] ending the broker client failed', err) }
   removeStorageSync('token')

@@ -56,9 +56,40 @@ function targetUrl(target: RouteTarget): string {
 
 const componentCache = new Map<string, Component>()
 
+// Guarded routes open only with a one-use pass that the app grants after its own check
+// (e.g. a password). The pass lives in memory only and the open that meets it spends it,
+// loaded or not, so a pass never waits around for a typed address. Going back to an open
+// page is not an open.
+const guardedRoutes = new Set<string>()
+const routePasses = new Set<string>()
+
+/** From now on `path` opens only with a pass (navigateTo, redirectTo, reLaunch, the address at launch). */
+export function guardRoute(path: string): void {
+  guardedRoutes.add(normalizePath(path))
+}
+
+export function isGuardedRoute(path: string): boolean {
+  return guardedRoutes.has(normalizePath(path))
+}
+
+/** Lets the next open of this very route through, once. */
+export function grantRoutePass(path: string): void {
+  const p = normalizePath(path)
+  if (guardedRoutes.has(p)) routePasses.add(p)
+}
+
+/** Forgets every pass not yet spent (sign-out, session end). */
+export function dropRoutePasses(): void {
+  routePasses.clear()
+}
+
 async function resolve(target: RouteTarget): Promise<{ entry: RouteEntry; component: Component; query: Query } | null> {
   const { path, query } = parseUrl(targetUrl(target), topPage.value?.path)
   const entry = findRoute(path)
+  if (entry && guardedRoutes.has(entry.path) && !routePasses.delete(entry.path)) {
+    console.warn('[router] no pass for', entry.path)
+    return null
+  }
   const loader = pageLoader(path)
   if (!entry || !loader) {
     console.warn('[router] no page at', path)
@@ -266,6 +297,8 @@ export function addressRoute(): string | null {
   const hash = location.hash.replace(/^#/, '')
   if (!hash.startsWith('/')) return null
   const { path } = parseUrl(hash)
+  // A guarded page never comes back by its address: the launch lands on the home tab.
+  if (isGuardedRoute(path)) return null
   return findRoute(path) && pageLoader(path) ? hash : null
 }
 
@@ -295,6 +328,7 @@ export function attachHistory(): void {
 /** Pages registered and built; tabs in order. */
 export const tabRoutes = tabs
 export function resetRouterForTests(): void {
+  routePasses.clear()
   pageState.stack = []
   pageState.tabPages = []
   queue = Promise.resolve()

@@ -14,6 +14,7 @@ vi.mock('@/platform/router', () => ({
   // Opening a page takes a moment (its code loads lazily): replies in flight must not stack pages meanwhile.
   navigateTo: (url: string) => { opened.push(url); return new Promise((r) => setTimeout(() => r(true), 30)) },
   get topPage() { return { value: { path: topPath } } },
+  dropRoutePasses: () => undefined,
 }))
 
 import { standin, useStandin } from './standinFixture'
