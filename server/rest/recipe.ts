@@ -6,7 +6,7 @@ import { userChatTopic } from '../broker'
 import { patientChatTopic } from '../chat'
 import { conversationById, historyRow, patientOf } from '../consult'
 import { qrPng } from '../qrPicture'
-import { secret, timeText, uuid } from '../util'
+import { dayNumber, secret, timeText, uuid } from '../util'
 import { NOT_FOUND, body, fail, notOwner, ok, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
 import { PATIENT_MINI_PROGRAM_ID } from '../../src/api/types'
 
@@ -122,9 +122,7 @@ function isReply(v: unknown): v is Reply<null> {
 }
 
 function newNumber(db: Db, prefix: string): string {
-  const d = new Date()
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  return prefix + day + String(nextSeq(db)).padStart(6, '0')
+  return prefix + dayNumber() + String(nextSeq(db)).padStart(6, '0')
 }
 
 interface Target {
