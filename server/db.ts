@@ -5,6 +5,7 @@ import { DEPARTMENTS, seedDictionaries, seedDrugs } from './pharmacySeed'
 import { seedConversations } from './conversationSeed'
 import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
+import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -66,6 +67,8 @@ export interface Db {
   // Collections of the later groups; each group's handlers fill and shape its own.
   patients: Row[]
   patientGroups: Row[]
+  /** Return visits the doctors made to their patients. */
+  returnVisits: Row[]
   conversations: Row[]
   messages: Row[]
   inquiryOrders: Row[]
@@ -203,12 +206,9 @@ export function seed(settings: StandinSettings): Db {
     sessions: new Map(),
     sms: [],
     tenant: { ASSISTANT_METHOD: 'SINGLE', CONSULT_METHOD: 'INQUIRY' },
-    patients: [
-      { patientSeq: 'P3001', doctorUserId: DEMO_USER_ID, patientName: '王晓梅', isNew: true },
-      { patientSeq: 'P3002', doctorUserId: DEMO_USER_ID, patientName: '陈建国', isNew: false },
-      { patientSeq: 'P3101', doctorUserId: OTHER_USER_ID, patientName: '赵丽', isNew: true },
-    ],
-    patientGroups: [],
+    patients: seedPatients(now),
+    patientGroups: seedPatientGroups(now),
+    returnVisits: seedReturnVisits(now),
     conversations: [...seedConversations(now), ...seedConsultConversations(inquiryOrders, now)],
     messages: seedInquiryMessages(now),
     inquiryOrders,
