@@ -6,6 +6,7 @@ import { seedConversations } from './conversationSeed'
 import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
 import { seedOperationPasswords } from './accountSeed'
+import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -99,6 +100,8 @@ export interface Db {
   // Collections of the later groups; each group's handlers fill and shape its own.
   patients: Row[]
   patientGroups: Row[]
+  /** Return visits the doctors made to their patients. */
+  returnVisits: Row[]
   conversations: Row[]
   messages: Row[]
   inquiryOrders: Row[]
@@ -239,12 +242,9 @@ export function seed(settings: StandinSettings): Db {
     sms: [],
     signInFailures: new Map(),
     tenant: { ASSISTANT_METHOD: 'SINGLE', CONSULT_METHOD: 'INQUIRY' },
-    patients: [
-      { patientSeq: 'P3001', doctorUserId: DEMO_USER_ID, patientName: '王晓梅', isNew: true },
-      { patientSeq: 'P3002', doctorUserId: DEMO_USER_ID, patientName: '陈建国', isNew: false },
-      { patientSeq: 'P3101', doctorUserId: OTHER_USER_ID, patientName: '赵丽', isNew: true },
-    ],
-    patientGroups: [],
+    patients: seedPatients(now),
+    patientGroups: seedPatientGroups(now),
+    returnVisits: seedReturnVisits(now),
     conversations: [...seedConversations(now), ...seedConsultConversations(inquiryOrders, now)],
     messages: seedInquiryMessages(now),
     inquiryOrders,
