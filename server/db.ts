@@ -207,6 +207,8 @@ export function seed(settings: StandinSettings): Db {
       { patientSeq: 'P3001', doctorUserId: DEMO_USER_ID, patientName: '王晓梅', isNew: true },
       { patientSeq: 'P3002', doctorUserId: DEMO_USER_ID, patientName: '陈建国', isNew: false },
       { patientSeq: 'P3101', doctorUserId: OTHER_USER_ID, patientName: '赵丽', isNew: true },
+      // A patient the doctor entered for a quick prescription, not yet on the platform.
+      { patientSeq: 'P3201', doctorUserId: DEMO_USER_ID, patientName: '孙立华', isNew: false, pending: true },
     ],
     patientGroups: [],
     conversations: [...seedConversations(now), ...seedConsultConversations(inquiryOrders, now)],

@@ -7,6 +7,7 @@ import * as conversations from './conversations'
 import * as inquiry from './inquiry'
 import * as im from './im'
 import * as recipe from './recipe'
+import * as disease from './disease'
 
 export const restModules: RestModule[] = [
   login,
@@ -16,4 +17,5 @@ export const restModules: RestModule[] = [
   inquiry,
   im,
   recipe,
+  disease,
 ]
