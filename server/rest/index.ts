@@ -9,6 +9,7 @@ import * as im from './im'
 import * as recipe from './recipe'
 import * as account from './account'
 import * as patients from './patients'
+import * as disease from './disease'
 
 export const restModules: RestModule[] = [
   login,
@@ -20,4 +21,5 @@ export const restModules: RestModule[] = [
   recipe,
   account,
   patients,
+  disease,
 ]
