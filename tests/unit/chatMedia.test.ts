@@ -9,6 +9,7 @@ import { createMediaSender, type MediaKind, type MediaPayload } from '@/pages-me
 import { UPLOAD_FAILED, useChatMedia } from '@/pages-message/components/useChatMedia'
 import { emojiPages, useInputModes } from '@/pages-message/components/chatInput'
 import { emojiList } from '@/static/emoji'
+import { NETWORK_FAILURE_TEXT } from '@/api/request'
 
 describe('hold to talk', () => {
   let fake: FakeRecorder
@@ -290,7 +291,7 @@ describe('a refused upload token', () => {
     ['refused with a reason', () => json(500, { status: 500, message: '令牌服务繁忙' }), ['令牌服务繁忙']],
     ['answered without a token, with a reason', () => json(200, { status: 500, message: '令牌服务繁忙', result: null }), ['令牌服务繁忙']],
     ['answered without a token or a reason', () => json(200, { status: 200, result: '' }), [UPLOAD_FAILED]],
-    ['not answered at all', () => { throw new TypeError('network down') }, [UPLOAD_FAILED]],
+    ['not answered at all', () => { throw new TypeError('network down') }, [NETWORK_FAILURE_TEXT]],
   ])('%s: no upload, no record, the batch ends, and the doctor is told once', async (_name, answer, toasts) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
       const url = String(input)
