@@ -6,6 +6,7 @@ const opened: string[] = []
 vi.mock('@/platform/router', () => ({
   navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
   topPage: { value: { path: '/pages/index/index' } },
+  dropRoutePasses: () => undefined,
 }))
 
 import { API, ApiError, onSessionEnd, NETWORK_FAILURE_TEXT, NETWORK_TOAST_MS } from './request'

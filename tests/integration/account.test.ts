@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The stand-in's account calls: the operation password.
 import { describe, expect, it } from 'vitest'
 import { signIn, standin, useStandin } from './standinFixture'
