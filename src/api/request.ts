@@ -80,7 +80,7 @@ function endSession() {
   removeStorageSync('loginId')
 }
 
-export async function API<T = any>(path: string, method: string, arg?: ApiArgs | null, _unused?: unknown): Promise<T> {
+export async function API<T = unknown>(path: string, method: string, arg?: ApiArgs | null): Promise<T> {
   const url = baseAddress() + path + formatGetUri(arg?.params)
   const token = getStorageSync<string>("token")
   const header = {

@@ -8,7 +8,7 @@ export interface HttpRequest {
   timeout?: number
 }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   data: T
   header: Record<string, string>
@@ -65,7 +65,7 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-export function request<T = any>(req: HttpRequest): Promise<HttpResponse<T>> {
+export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
   const method = (req.method ?? 'GET').toUpperCase()
   // A browser sends no body with GET: its fields go out as query parameters.
   const url = method === 'GET' ? appendQuery(req.url, req.data) : req.url

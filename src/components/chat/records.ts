@@ -2,7 +2,6 @@
 // and the addresses a record may put on screen.
 import type { chatMessage, messageHistoryRecord } from '@/api/types'
 import { spaceTime } from '@/lib/utils'
-import { safeAddress, safeAddresses } from '@/lib/address'
 
 /** A record on screen: the chat record as published, history records with the stored status and time. */
 export type ShownRecord = chatMessage & { messageStatus?: string; createTime?: string }
