@@ -4,6 +4,7 @@ import { request as httpRequest, HttpError } from '@/platform/http'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { dropRoutePasses, navigateTo, topPage } from '@/platform/router'
+import { queryString } from '@/lib/query'
 
 export interface ApiArgs {
   params?: Record<string, unknown>
@@ -39,13 +40,8 @@ export function seg(value: unknown): string {
 
 /** Query text from `params`: "" when absent, else "?" and the encoded pairs in the object's order. Lists join with commas. */
 export function formatGetUri(params?: Record<string, unknown> | null): string {
-  if (!params) return ''
-  const pairs = Object.keys(params).map((k) => {
-    const v = params[k]
-    const text = Array.isArray(v) ? v.join(',') : String(v)
-    return encodeURIComponent(k) + '=' + encodeURIComponent(text)
-  })
-  return pairs.length ? '?' + pairs.join('&') : ''
+  const text = params ? queryString(params) : ''
+  return text ? '?' + text : ''
 }
 
 // A bare host name with an optional port; anything else could point the session elsewhere.
@@ -108,7 +104,7 @@ function toastNetworkFailure() {
   showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
 }
 
-export async function API<T = any>(path: string, method: string, arg?: ApiArgs | null, _unused?: unknown): Promise<T> {
+export async function API<T = unknown>(path: string, method: string, arg?: ApiArgs | null): Promise<T> {
   const url = baseAddress() + path + formatGetUri(arg?.params)
   const token = storedToken()
   const header = {

@@ -2,6 +2,7 @@
 import { shallowReactive, nextTick, markRaw, computed, type Component } from 'vue'
 import { createInstance, fire, fireApp, type PageInstance, type Query, type RouteEntry } from './lifecycle'
 import { device } from './device'
+import { queryString } from '@/lib/query'
 
 /** What the router needs of the app's page registry; the app hands it over at start. */
 export interface RouteTable {
@@ -36,9 +37,8 @@ export const topPage = computed<PageInstance | undefined>(() => pageState.stack[
 
 /** Encodes every value: a title with "&" or "#" arrives whole. An absent value travels as "undefined". */
 export function buildUrl(path: string, query?: Record<string, unknown>): string {
-  const keys = query ? Object.keys(query) : []
-  if (!keys.length) return path
-  return path + '?' + keys.map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(String(query![k]))).join('&')
+  const text = query ? queryString(query) : ''
+  return text ? path + '?' + text : path
 }
 
 function safeDecode(s: string): string {
