@@ -5,6 +5,7 @@ import { DEPARTMENTS, seedDictionaries, seedDrugs } from './pharmacySeed'
 import { seedConversations } from './conversationSeed'
 import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
+import { seedRenewals } from './renewalSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -218,11 +219,7 @@ export function seed(settings: StandinSettings): Db {
       { orderSn: 'RO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_AGREEMENT' },
     ],
     medicineOrders: [],
-    prescriptionApplies: [
-      { sequenceNbr: 'PA4001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3001', applyStatus: 'PENDING' },
-      { sequenceNbr: 'PA4002', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', applyStatus: 'PENDING' },
-      { sequenceNbr: 'PA4003', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', applyStatus: 'AGREED' },
-    ],
+    prescriptionApplies: seedRenewals(now),
     prescriptions: seedPrescriptions(now),
     templates: seedTemplates(now),
     drugs: seedDrugs(),

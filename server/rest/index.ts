@@ -8,6 +8,7 @@ import * as inquiry from './inquiry'
 import * as im from './im'
 import * as recipe from './recipe'
 import * as disease from './disease'
+import * as renewal from './renewal'
 
 export const restModules: RestModule[] = [
   login,
@@ -18,4 +19,5 @@ export const restModules: RestModule[] = [
   im,
   recipe,
   disease,
+  renewal,
 ]
