@@ -14,13 +14,6 @@ export function chinaTimeText(ms: number = Date.now()): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
-/** The patients as the requests carry them. */
-const PATIENTS: Record<string, Row> = {
-  P3001: { sequenceNbr: 'P3001', realName: '王晓梅', age: 46, gender: '女' },
-  P3002: { sequenceNbr: 'P3002', realName: '陈建国', age: 62, gender: '男' },
-  P3101: { sequenceNbr: 'P3101', realName: '赵丽', age: 35, gender: '女' },
-}
-
 type Use = [drugId: number, count: number, frequency: string, method: string]
 
 function linesOf(uses: Use[], drugs: Row[]): Row[] {
@@ -92,7 +85,6 @@ export function seedRenewals(now = Date.now()): Row[] {
       updatedTime: chinaTimeText(now - (s.changed ?? s.made) * 60000),
       diagnosis: s.diagnosis,
       chineseOrWestern: details[0].chineseOrWestern === C ? C : W,
-      patientModel: structuredClone(PATIENTS[s.patientSeq]),
       remark: s.remark === undefined ? null : s.remark,
       prescriptionDetails: details,
     }

@@ -7,6 +7,8 @@ import * as conversations from './conversations'
 import * as inquiry from './inquiry'
 import * as im from './im'
 import * as recipe from './recipe'
+import * as account from './account'
+import * as patients from './patients'
 import * as disease from './disease'
 import * as renewal from './renewal'
 
@@ -18,6 +20,8 @@ export const restModules: RestModule[] = [
   inquiry,
   im,
   recipe,
+  account,
+  patients,
   disease,
   renewal,
 ]

@@ -1,6 +1,6 @@
 // Renewal requests: the doctor's pending and answered requests, one request in full, agreeing and refusing.
 import type { FastifyRequest } from 'fastify'
-import type { Row } from '../db'
+import type { Db, Row } from '../db'
 import { chinaTimeText } from '../renewalSeed'
 import { NOT_FOUND, fail, notOwner, ok, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
 
@@ -13,7 +13,15 @@ function pick(row: Row, keys: readonly string[]): Row {
   return Object.fromEntries(keys.map((k) => [k, structuredClone(row[k])]))
 }
 
-function listRow(a: Row): Row {
+/** The patient as the request shows it, from the doctor's own patient record. */
+function patientModelOf(db: Db, a: Row): Row | undefined {
+  const p = db.patients.find((x) => x.patientSeq === a.patientSeq && x.doctorUserId === a.doctorUserId)
+  if (!p) return undefined
+  return { sequenceNbr: p.patientSeq, realName: p.realName || p.patientName || '', age: p.age, gender: p.gender ?? '' }
+}
+
+function listRow(db: Db, a: Row): Row {
+  const patientModel = patientModelOf(db, a)
   return {
     prescriptionNo: a.prescriptionNo,
     applyStatus: a.applyStatus,
@@ -21,7 +29,7 @@ function listRow(a: Row): Row {
     updatedTime: a.updatedTime,
     diagnosis: a.diagnosis,
     chineseOrWestern: a.chineseOrWestern,
-    patientModel: structuredClone(a.patientModel),
+    ...(patientModel ? { patientModel } : {}),
     prescriptionDetails: (a.prescriptionDetails as Row[]).map((l) => pick(l, LIST_LINE)),
   }
 }
@@ -60,7 +68,7 @@ export function register(r: RestContext) {
       .filter((a) => a.doctorUserId === me.userId && (wanted.length === 0 || wanted.includes(a.applyStatus)))
       .sort(newest(answered ? 'updatedTime' : 'createTime'))
     const page = pageOf(rows, q.current, q.size)
-    return ok({ ...page, records: page.records.map(listRow) })
+    return ok({ ...page, records: page.records.map((a) => listRow(r.db, a)) })
   })
 
   r.route('GET', '/v1/prescription/apply/:prescriptionNo', (req, me) => {

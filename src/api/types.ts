@@ -394,7 +394,7 @@ export interface conversationOrder {
   orderSn?: string
   orderStatus?: inquiryOrderStatus | string
   patientSeq?: string
-  /** The doctor-patient relation's id. */
+  /** The order's own id, not the doctor-patient relation's. */
   sequenceNbr?: string
 }
 

@@ -25,7 +25,7 @@ describe('renewal requests', () => {
     expect(all.map((r: any) => r.createTime)).toEqual(all.map((r: any) => r.createTime).sort().reverse())
     expect(first.records[1]).toMatchObject({
       prescriptionNo: 'PA202401050002', chineseOrWestern: 'CHINESE_MEDICINE', diagnosis: '气血两虚证',
-      patientModel: { realName: '王晓梅', age: 46, gender: '女' },
+      patientModel: { sequenceNbr: 'P3001', realName: '王晓梅', age: 32, gender: '女' },
       prescriptionDetails: [{ medicineName: '黄芪', medicineCount: 15, medicineUnit: 'g', takeFrequency: '一日2次', medicineTakeMethod: '水煎服' }, {}, {}],
     })
     expect(first.records[1].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
