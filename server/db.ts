@@ -5,6 +5,7 @@ import { DEPARTMENTS, seedDictionaries, seedDrugs } from './pharmacySeed'
 import { seedConversations } from './conversationSeed'
 import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
+import { seedRenewals } from './renewalSeed'
 import { seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
 
@@ -252,11 +253,7 @@ export function seed(settings: StandinSettings): Db {
       { orderSn: 'RO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_AGREEMENT' },
     ],
     medicineOrders: [],
-    prescriptionApplies: [
-      { sequenceNbr: 'PA4001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3001', applyStatus: 'PENDING' },
-      { sequenceNbr: 'PA4002', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', applyStatus: 'PENDING' },
-      { sequenceNbr: 'PA4003', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', applyStatus: 'AGREED' },
-    ],
+    prescriptionApplies: seedRenewals(now),
     prescriptions: seedPrescriptions(now),
     templates: seedTemplates(now),
     drugs: seedDrugs(),

@@ -10,6 +10,7 @@ import * as recipe from './recipe'
 import * as account from './account'
 import * as patients from './patients'
 import * as disease from './disease'
+import * as renewal from './renewal'
 
 export const restModules: RestModule[] = [
   login,
@@ -22,4 +23,5 @@ export const restModules: RestModule[] = [
   account,
   patients,
   disease,
+  renewal,
 ]
