@@ -5,6 +5,7 @@ import { DEPARTMENTS, seedDictionaries, seedDrugs } from './pharmacySeed'
 import { seedConversations } from './conversationSeed'
 import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
+import { seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
 
 export interface StandinSettings {
@@ -13,8 +14,22 @@ export interface StandinSettings {
   /** The code every SMS "sends". */
   smsCode: string
   demoPassword: string
+  /** The demo doctor's operation password (wallet and order list). */
+  demoOperationPassword: string
   /** Whether a patient answers the doctor's chat messages. */
   patientReplies: boolean
+  /** The largest file one upload may store, in bytes (a video of the chat room is the largest the app sends). */
+  uploadLimit: number
+  /** The object store's room for all files together, in bytes. */
+  storeLimit: number
+}
+
+const MB = 1024 * 1024
+
+/** A size setting in MB; the default when unset or not a positive number. */
+function megabytes(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return (value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback) * MB
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSettings {
@@ -22,7 +37,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSe
     demoPhone: env.STANDIN_DEMO_PHONE || '13800138000',
     smsCode: env.STANDIN_SMS_CODE || '123456',
     demoPassword: env.STANDIN_DEMO_PASSWORD || 'velmora123',
+    demoOperationPassword: env.STANDIN_OPERATION_PASSWORD || '246810',
     patientReplies: env.STANDIN_PATIENT_REPLIES !== 'off',
+    uploadLimit: Math.floor(megabytes(env.STANDIN_UPLOAD_LIMIT_MB, 50)),
+    storeLimit: Math.floor(megabytes(env.STANDIN_STORE_LIMIT_MB, 500)),
   }
 }
 
@@ -51,7 +69,20 @@ export interface SmsRecord {
   smsId: string
   mobile: string
   code: string
+  /** When it was sent, milliseconds since the epoch. */
+  sentAt: number
   expire: number
+  /** A code signs in once. */
+  used: boolean
+}
+
+/** Wrong passwords and codes of one account since its last sign-in. */
+export interface SignInFailures {
+  count: number
+  /** The latest wrong attempt. */
+  last: number
+  /** Sign-in is refused until then; 0 while not locked. */
+  lockedUntil: number
 }
 
 /** A row of a collection that the handlers of its group shape. */
@@ -63,6 +94,8 @@ export interface Db {
   doctors: DoctorRecord[]
   sessions: Map<string, Session>
   sms: SmsRecord[]
+  /** By account: the user id of a known account, else the text tried. */
+  signInFailures: Map<string, SignInFailures>
   tenant: Record<string, string>
   // Collections of the later groups; each group's handlers fill and shape its own.
   patients: Row[]
@@ -83,6 +116,8 @@ export interface Db {
   dictionaries: Record<string, Row[]>
   /** The newest release of the app per identifier in the version service. */
   appReleases: Row[]
+  /** Operation-password hashes by user id (account area). */
+  operationPasswords: Row[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -195,7 +230,7 @@ export function seed(settings: StandinSettings): Db {
         hospitalName: '滨江第一人民医院', hospitalDepartment: '3', departmentName: '心血管内科', sequenceNbr: '101',
         professionalTitle: '副主任医师', jobGrade: 1, specializedFields: '高血压、冠心病的诊治与慢病管理',
         doctorIntroduction: '从事心血管内科临床工作十五年。', assistantId: '20001', imAccId: '20001',
-        advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1,
+        advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1, operationPassword: 1,
       }),
       doctorTemplate(OTHER_USER_ID, {
         doctorName: '周明远', idNum: '110101197911110017', doctorMobile: '13900139000',
@@ -205,6 +240,7 @@ export function seed(settings: StandinSettings): Db {
     ],
     sessions: new Map(),
     sms: [],
+    signInFailures: new Map(),
     tenant: { ASSISTANT_METHOD: 'SINGLE', CONSULT_METHOD: 'INQUIRY' },
     patients: seedPatients(now),
     patientGroups: seedPatientGroups(now),
@@ -230,6 +266,7 @@ export function seed(settings: StandinSettings): Db {
       { appId: 'velmora-doctor-android', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '/files/releases/velmora-doctor-2.1.00.apk' },
       { appId: 'velmora-doctor-ios', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '' },
     ],
+    operationPasswords: seedOperationPasswords(DEMO_USER_ID, hashPassword(settings.demoOperationPassword)),
     seq: 50000,
   }
   return db

@@ -54,6 +54,12 @@ export function seedPatients(now = Date.now()): Row[] {
       nickName: '', avatar: '', groupSeq: 'PG8101', questionFlag: true, orderFlag: true, createTime: at(now, DAY),
       conversationId: 'conv-2001', realName: '赵丽', gender: '女', age: 45, mobile: '13912345101', remark: '',
     },
+    {
+      // Entered by the doctor for a quick prescription; not yet on the platform.
+      patientSeq: 'P3201', doctorUserId: DEMO, patientName: '孙立华', isNew: false, pending: true, sequenceNbr: 'DP7201', userId: '',
+      nickName: '', avatar: '', groupSeq: null, questionFlag: false, orderFlag: false, createTime: '',
+      conversationId: '', realName: '孙立华', gender: '男', age: 61, mobile: '', remark: '',
+    },
   ]
 }
 

@@ -7,7 +7,9 @@ import * as conversations from './conversations'
 import * as inquiry from './inquiry'
 import * as im from './im'
 import * as recipe from './recipe'
+import * as account from './account'
 import * as patients from './patients'
+import * as disease from './disease'
 
 export const restModules: RestModule[] = [
   login,
@@ -17,5 +19,7 @@ export const restModules: RestModule[] = [
   inquiry,
   im,
   recipe,
+  account,
   patients,
+  disease,
 ]

@@ -34,8 +34,9 @@ function normalised(db: Db, p: Row): Row {
   return p
 }
 
+// A patient entered for a quick prescription is not on the platform yet, so no group lists them.
 function relationsOf(db: Db, userId: string): Row[] {
-  return db.patients.filter((p) => p.doctorUserId === userId).map((p) => normalised(db, p))
+  return db.patients.filter((p) => p.doctorUserId === userId && p.pending !== true).map((p) => normalised(db, p))
 }
 
 /** The signed-in doctor's relation with the patient, or the refusal (unknown patient, another doctor's patient). */

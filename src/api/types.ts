@@ -480,8 +480,8 @@ export interface prescriptionDetail {
   medicineTakeMethod?: string
   medicineAmount?: number
   sequenceNbr?: string | number
-  /** Grams of the piece in one dose. */
-  commodityNum?: number
+  /** Grams of the piece in one dose; the empty text while the doctor retypes it. */
+  commodityNum?: number | ''
   /** Price of one gram. */
   medicinePrice?: number
 }
