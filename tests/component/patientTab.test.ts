@@ -4,7 +4,6 @@ import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-type Reply = { status?: number; message?: string; result?: unknown; success?: boolean }
 const api = vi.hoisted(() => ({
   calls: [] as Array<{ name: string; arg: any }>,
   /** Per function: a fixed reply, or a function of the argument; absent means { status: 200 }. */
