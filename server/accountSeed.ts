@@ -1,18 +1,12 @@
 // Seeded account data: the demo doctor's operation password, feedback and blacklist; the second
 // doctor has no operation password and a little data of its own that the demo doctor must never see.
 import type { Row } from './db'
+import { timeText } from './util'
 
 const DEMO = '10001'
 const OTHER = '10002'
-const pad = (n: number) => String(n).padStart(2, '0')
 
-/** China time (UTC+8) as 2024-03-05 09:07:02, whatever the server's zone. */
-export function chinaTimeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
-
-const hoursAgo = (now: number, h: number) => chinaTimeText(now - h * 3600_000)
+const hoursAgo = (now: number, h: number) => timeText(new Date(now - h * 3600_000))
 
 export function seedOperationPasswords(demoUserId: string, demoHash: string): Row[] {
   return [{ userId: demoUserId, hash: demoHash }]

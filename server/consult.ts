@@ -81,15 +81,6 @@ export function ensureConsultation(db: Db, order: Row): Row {
   return row
 }
 
-/** Milliseconds of a stored local time text (2024-03-05 09:07:02); null when unreadable. */
-export function parseStoredTime(text: unknown): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ''))
-  if (!m) return null
-  const [, y, mo, d, h, mi, s] = m.map(Number)
-  const t = new Date(y, mo - 1, d, h, mi, s).getTime()
-  return Number.isNaN(t) ? null : t
-}
-
 /** A stored history record of a chat record. */
 export function historyRow(db: Db, record: Record<string, any>): Row {
   return {

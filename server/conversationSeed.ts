@@ -31,7 +31,7 @@ export function seedConversations(now = Date.now()): Row[] {
       patientSeq: 'P3002',
       userAvatar: { [DEMO]: `/files/seed/avatar-${DEMO}.png`, U5002: '' },
       groupMemberName: { [DEMO]: '林清', U5002: '陈建国' },
-      inquiryOrder: { orderSn: 'IO202401010003', orderStatus: 'COMPLETED', patientSeq: 'P3002', sequenceNbr: 'DP7002' },
+      inquiryOrder: { orderSn: 'IO202401010003', orderStatus: 'COMPLETED', patientSeq: 'P3002', sequenceNbr: 'IQ9003' },
       lastTime: minutesAgo(now, 40),
       lastMessage: last('CHAT_IMAGE', { messageId: 'seed-m-1002', from: 'U5002', to: 'G6002', targetType: 'GROUP', conversationId: 'conv-1002', timestamp: minutesAgo(now, 40), image: `/files/seed/avatar-${DEMO}.png` }),
     },

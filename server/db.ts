@@ -6,6 +6,7 @@ import { seedConversations } from './conversationSeed'
 import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
 import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
+import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -17,6 +18,18 @@ export interface StandinSettings {
   demoOperationPassword: string
   /** Whether a patient answers the doctor's chat messages. */
   patientReplies: boolean
+  /** The largest file one upload may store, in bytes (a video of the chat room is the largest the app sends). */
+  uploadLimit: number
+  /** The object store's room for all files together, in bytes. */
+  storeLimit: number
+}
+
+const MB = 1024 * 1024
+
+/** A size setting in MB; the default when unset or not a positive number. */
+function megabytes(value: string | undefined, fallback: number): number {
+  const n = Number(value)
+  return (value !== undefined && value !== '' && Number.isFinite(n) && n > 0 ? n : fallback) * MB
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSettings {
@@ -26,6 +39,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSe
     demoPassword: env.STANDIN_DEMO_PASSWORD || 'velmora123',
     demoOperationPassword: env.STANDIN_OPERATION_PASSWORD || '246810',
     patientReplies: env.STANDIN_PATIENT_REPLIES !== 'off',
+    uploadLimit: Math.floor(megabytes(env.STANDIN_UPLOAD_LIMIT_MB, 50)),
+    storeLimit: Math.floor(megabytes(env.STANDIN_STORE_LIMIT_MB, 500)),
   }
 }
 
@@ -54,7 +69,20 @@ export interface SmsRecord {
   smsId: string
   mobile: string
   code: string
+  /** When it was sent, milliseconds since the epoch. */
+  sentAt: number
   expire: number
+  /** A code signs in once. */
+  used: boolean
+}
+
+/** Wrong passwords and codes of one account since its last sign-in. */
+export interface SignInFailures {
+  count: number
+  /** The latest wrong attempt. */
+  last: number
+  /** Sign-in is refused until then; 0 while not locked. */
+  lockedUntil: number
 }
 
 /** A row of a collection that the handlers of its group shape. */
@@ -66,10 +94,14 @@ export interface Db {
   doctors: DoctorRecord[]
   sessions: Map<string, Session>
   sms: SmsRecord[]
+  /** By account: the user id of a known account, else the text tried. */
+  signInFailures: Map<string, SignInFailures>
   tenant: Record<string, string>
   // Collections of the later groups; each group's handlers fill and shape its own.
   patients: Row[]
   patientGroups: Row[]
+  /** Return visits the doctors made to their patients. */
+  returnVisits: Row[]
   conversations: Row[]
   messages: Row[]
   inquiryOrders: Row[]
@@ -212,13 +244,11 @@ export function seed(settings: StandinSettings): Db {
     ],
     sessions: new Map(),
     sms: [],
+    signInFailures: new Map(),
     tenant: { ASSISTANT_METHOD: 'SINGLE', CONSULT_METHOD: 'INQUIRY' },
-    patients: [
-      { patientSeq: 'P3001', doctorUserId: DEMO_USER_ID, patientName: '王晓梅', isNew: true },
-      { patientSeq: 'P3002', doctorUserId: DEMO_USER_ID, patientName: '陈建国', isNew: false },
-      { patientSeq: 'P3101', doctorUserId: OTHER_USER_ID, patientName: '赵丽', isNew: true },
-    ],
-    patientGroups: [],
+    patients: seedPatients(now),
+    patientGroups: seedPatientGroups(now),
+    returnVisits: seedReturnVisits(now),
     conversations: [...seedConversations(now), ...seedConsultConversations(inquiryOrders, now)],
     messages: seedInquiryMessages(now),
     inquiryOrders,

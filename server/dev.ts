@@ -19,6 +19,8 @@ const vite = await createServer({
   },
 })
 await vite.listen()
+// The dev server's pages are the app's own: they may call the platform directly as well as through the proxy.
+for (const url of [...(vite.resolvedUrls?.local ?? []), ...(vite.resolvedUrls?.network ?? [])]) standin.origins.add(new URL(url).origin)
 const s = settingsFromEnv()
 vite.printUrls()
 console.log(`  stand-in platform: ${target}`)

@@ -1,7 +1,8 @@
 // The doctor's account: the sign-in and operation passwords, feedback and the blacklist.
 import { scryptSync, timingSafeEqual } from 'node:crypto'
 import { checkPassword, hashPassword, nextSeq } from '../db'
-import { chinaTimeText } from '../accountSeed'
+import { TOO_MANY_ATTEMPTS, clearFailures, countFailure, isLockedOut } from '../signInGuard'
+import { timeText } from '../util'
 import { body, fail, NOT_FOUND, ok, pageOf, params, query, type RestContext } from './context'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -20,9 +21,16 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 export function register(r: RestContext) {
   // A wrong password is a business answer (`result` false), never a 401/409 that would end the session.
+  // Guessing is slow, as at sign-in: five wrong ones in a row lock the check for a while.
   r.route('POST', '/v1/publicuser/doctor/password/verification', (req, me) => {
-    const row = r.db.operationPasswords.find((p) => p.userId === me.userId)
-    return ok(matchesHash(row?.hash, body(req).operationPassword))
+    const db = r.db
+    const account = 'operation:' + me.userId
+    if (isLockedOut(db, account)) return ok(false, TOO_MANY_ATTEMPTS)
+    const row = db.operationPasswords.find((p) => p.userId === me.userId)
+    const passed = matchesHash(row?.hash, body(req).operationPassword)
+    if (passed) clearFailures(db, account)
+    else countFailure(db, account)
+    return ok(passed)
   })
 
   // The sign-in password. A user who signed up by SMS has none yet and sets one with an empty old one.
@@ -46,10 +54,11 @@ export function register(r: RestContext) {
     const doctor = me.doctor
     if (!doctor || !doctor.doctorMobile) return fail(400, '请先完成医生认证')
     const now = Date.now()
-    const sent = r.db.sms.find((s) => (smsId === '' || s.smsId === smsId) && s.mobile === doctor.doctorMobile && s.expire >= now && s.code === code)
+    const sent = r.db.sms.find((s) => (smsId === '' || s.smsId === smsId) && !s.used && s.mobile === doctor.doctorMobile && s.expire >= now && s.code === code)
     if (code === '' || !sent) return fail(400, '验证码错误')
     if (operationPassword === '' || operationPassword.length > 6) return fail(400, '操作密码须为1至6位')
-    r.db.sms.splice(r.db.sms.indexOf(sent), 1)
+    // A code is good once; its record stays until it expires, so the phone still waits its minute.
+    sent.used = true
     const rows = r.db.operationPasswords
     const mine = rows.find((p) => p.userId === me.userId)
     if (mine) mine.hash = hashPassword(operationPassword)
@@ -67,7 +76,7 @@ export function register(r: RestContext) {
     if (content.length > 300) return fail(400, '反馈内容不能超过300字')
     r.db.feedbacks.unshift({
       sequenceNbr: 'FB' + nextSeq(r.db), userId: me.userId, contact, content, reply: '', isRead: false,
-      createTime: chinaTimeText(Date.now()),
+      createTime: timeText(),
     })
     return ok(null)
   })

@@ -1,5 +1,6 @@
 // One conversation record, its stored history, and revoking an own record.
-import { conversationById, parseStoredTime, publicConversation } from '../consult'
+import { conversationById, publicConversation } from '../consult'
+import { parseTimeText } from '../util'
 import { NOT_FOUND, fail, notOwner, ok, pageOf, params, query, type RestContext } from './context'
 
 /** How long after sending a record may be revoked. */
@@ -31,7 +32,7 @@ export function register(r: RestContext) {
     const refused = notOwner(me, conversation?.doctorUserId)
     if (refused) return refused
     if (message.from !== me.userId) return fail(403, '只能撤回自己发送的消息')
-    const sent = parseStoredTime(message.createTime)
+    const sent = parseTimeText(message.createTime)
     if (sent === null || Date.now() - sent > REVOKE_WINDOW_MS) return fail(400, '超过2分钟无法撤回')
     message.messageStatus = 'REVOCATION'
     return ok(null)

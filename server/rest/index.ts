@@ -8,6 +8,8 @@ import * as inquiry from './inquiry'
 import * as im from './im'
 import * as recipe from './recipe'
 import * as account from './account'
+import * as patients from './patients'
+import * as disease from './disease'
 
 export const restModules: RestModule[] = [
   login,
@@ -18,4 +20,6 @@ export const restModules: RestModule[] = [
   im,
   recipe,
   account,
+  patients,
+  disease,
 ]

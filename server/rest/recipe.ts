@@ -6,9 +6,10 @@ import { userChatTopic } from '../broker'
 import { patientChatTopic } from '../chat'
 import { conversationById, historyRow, patientOf } from '../consult'
 import { qrPng } from '../qrPicture'
-import { secret, timeText, uuid } from '../util'
+import { dayNumber, secret, timeText, uuid } from '../util'
 import { NOT_FOUND, body, fail, notOwner, ok, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
 import { PATIENT_MINI_PROGRAM_ID } from '../../src/api/types'
+import { DOSE_TOO_SMALL, singleDoseOf } from '../../src/lib/dose'
 
 const WESTERN = 'WESTERN_MEDICINE'
 const CHINESE = 'CHINESE_MEDICINE'
@@ -98,6 +99,8 @@ function priced(db: Db, b: Row, opts: { needLines: boolean; needDiagnosis: boole
     seen.add(id)
     const count = Number(l.medicineCount)
     if (!Number.isInteger(count) || count < 1 || count > maxCount) return fail(400, '药品数量有误')
+    // Decoction pieces are dosed by the prescription as a whole; a Western line needs its own dose.
+    if (kind === WESTERN && singleDoseOf(l.singleDose) === null) return fail(400, DOSE_TOO_SMALL)
     lines.push({
       medicineSeq: drug.sequenceNbr,
       medicineCount: count,
@@ -122,9 +125,7 @@ function isReply(v: unknown): v is Reply<null> {
 }
 
 function newNumber(db: Db, prefix: string): string {
-  const d = new Date()
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
-  return prefix + day + String(nextSeq(db)).padStart(6, '0')
+  return prefix + dayNumber() + String(nextSeq(db)).padStart(6, '0')
 }
 
 interface Target {

@@ -1,8 +1,27 @@
 // The page stack. Covered pages stay mounted (hidden) and keep their state.
 import { shallowReactive, nextTick, markRaw, computed, type Component } from 'vue'
-import { findRoute, pageLoader, normalizePath, tabs, homeRoute, type RouteEntry } from '@/config/routes'
-import { createInstance, fire, fireApp, type PageInstance, type Query } from './lifecycle'
+import { createInstance, fire, fireApp, type PageInstance, type Query, type RouteEntry } from './lifecycle'
 import { device } from './device'
+
+/** What the router needs of the app's page registry; the app hands it over at start. */
+export interface RouteTable {
+  find(path: string): RouteEntry | undefined
+  /** The page's lazy import, when its file exists. */
+  loader(path: string): (() => Promise<{ default: Component }>) | undefined
+  /** Where back from a restored page with nothing below it goes. */
+  home: string
+}
+
+let routes: RouteTable = { find: () => undefined, loader: () => undefined, home: '/' }
+
+/** Sets the route table; call once before the first navigation. */
+export function useRoutes(table: RouteTable): void {
+  routes = table
+}
+
+export function normalizePath(path: string): string {
+  return path.startsWith('/') ? path : '/' + path
+}
 
 export type RouteTarget = string | { path: string; query?: Record<string, unknown> }
 
@@ -14,7 +33,6 @@ export const pageState = shallowReactive({
 })
 
 export const topPage = computed<PageInstance | undefined>(() => pageState.stack[pageState.stack.length - 1])
-export const currentPages = () => pageState.stack.slice()
 
 /** Encodes every value: a title with "&" or "#" arrives whole. An absent value travels as "undefined". */
 export function buildUrl(path: string, query?: Record<string, unknown>): string {
@@ -85,12 +103,12 @@ export function dropRoutePasses(): void {
 
 async function resolve(target: RouteTarget): Promise<{ entry: RouteEntry; component: Component; query: Query } | null> {
   const { path, query } = parseUrl(targetUrl(target), topPage.value?.path)
-  const entry = findRoute(path)
+  const entry = routes.find(path)
   if (entry && guardedRoutes.has(entry.path) && !routePasses.delete(entry.path)) {
     console.warn('[router] no pass for', entry.path)
     return null
   }
-  const loader = pageLoader(path)
+  const loader = routes.loader(path)
   if (!entry || !loader) {
     console.warn('[router] no page at', path)
     return null
@@ -223,7 +241,7 @@ export function navigateBack(n = 1): Promise<boolean> {
       const only = stack[0]
       // A restored page with nothing below it: never strand the doctor.
       if (only && !only.entry.isQuit) {
-        const home = await resolve(homeRoute)
+        const home = await resolve(routes.home)
         if (!home) return false
         unload(only)
         pageState.stack = []
@@ -299,7 +317,7 @@ export function addressRoute(): string | null {
   const { path } = parseUrl(hash)
   // A guarded page never comes back by its address: the launch lands on the home tab.
   if (isGuardedRoute(path)) return null
-  return findRoute(path) && pageLoader(path) ? hash : null
+  return routes.find(path) && routes.loader(path) ? hash : null
 }
 
 /** Mirrors the browser's back button onto the back key; call once at start. */
@@ -325,8 +343,6 @@ export function attachHistory(): void {
   })
 }
 
-/** Pages registered and built; tabs in order. */
-export const tabRoutes = tabs
 export function resetRouterForTests(): void {
   routePasses.clear()
   pageState.stack = []

@@ -60,7 +60,8 @@ describe('operation password', () => {
   })
 
   it('is set with an SMS code to the contact number; the my tab then asks for it and accepts it', async () => {
-    await standin.patchDoctor({ operationPassword: 0 })
+    // A contact number apart from the sign-in phone, which has just had its code for this minute.
+    await standin.patchDoctor({ operationPassword: 0, doctorMobile: '13700001111' })
     const { page, errors } = await openApp()
     const sent: string[] = []
     page.on('request', (r) => { if (r.url().endsWith('/hospital/v1/publicuser/doctor/password')) sent.push(r.postData() ?? '') })

@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The stand-in's account calls: the operation password.
 import { describe, expect, it } from 'vitest'
 import { signIn, standin, useStandin } from './standinFixture'
@@ -30,6 +31,11 @@ describe('operation-password verification', () => {
     expect((await call('GET', '/v1/publicuser/doctor/10001')).result.operationPassword).toBe(1)
   })
 
+  it('five wrong passwords in a row lock the check, the right one included, with a message', async () => {
+    for (let i = 0; i < 5; i++) expect((await call('POST', VERIFY, { operationPassword: '000000' })).result).toBe(false)
+    expect(await call('POST', VERIFY, { operationPassword: '246810' })).toMatchObject({ status: 200, result: false, message: '尝试次数过多，请稍后再试' })
+  })
+
   it('without a session the answer is 401', async () => {
     expect((await call('POST', VERIFY, { operationPassword: '246810' }, undefined, false)).status).toBe(401)
   })
@@ -43,7 +49,11 @@ async function post(path: string, data: unknown, token = '') {
   })
   return res.json()
 }
-const smsTo = async (mobile: string) => (await post('/v1/sms/msgrecord/sms/verifycode', { mobile })).result.smsId as string
+/** A new code to `mobile`; the codes sent before (the sign-in's) are made a minute old, so the phone may have another. */
+async function smsTo(mobile: string): Promise<string> {
+  for (const s of standin.db.sms) s.sentAt -= 61_000
+  return (await post('/v1/sms/msgrecord/sms/verifycode', { mobile })).result.smsId as string
+}
 
 describe('sign-in password', () => {
   it('checks the old password and stores the new one', async () => {

@@ -3,25 +3,14 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 
 const pages = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/config/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config/routes')>()
-  return {
-    ...real,
-    pageLoader(path: string) {
-      const entry = real.findRoute(path)
-      const component = entry && pages.get(entry.path)
-      return component ? () => Promise.resolve({ default: component }) : undefined
-    },
-  }
-})
 const http = vi.hoisted(() => ({ status: 200, body: {} as unknown }))
 vi.mock('@/platform/http', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/http')>()),
   request: () => Promise.resolve({ statusCode: http.status, data: http.body, header: {} }),
 }))
 
-import { addressRoute, grantRoutePass, navigateBack, navigateTo, pageState, reLaunch, redirectTo, resetRouterForTests, topPage } from '@/platform/router'
-import { homeRoute } from '@/config/routes'
+import { addressRoute, grantRoutePass, navigateBack, navigateTo, pageState, reLaunch, redirectTo, resetRouterForTests, topPage, useRoutes } from '@/platform/router'
+import { homeRoute, routeTable } from '@/config/routes'
 import { $api } from '@/api'
 import { setStorageSync } from '@/platform/storage'
 import { ORDER_LIST_ROUTE, WALLET_ROUTE, dropOperationPasses, openVerified, verifyOperationPassword } from '@/services/operationPass'
@@ -30,6 +19,16 @@ const DETAIL = '/pages-member/withdrawal/income'
 for (const path of [homeRoute, WALLET_ROUTE, ORDER_LIST_ROUTE, DETAIL, '/pages/login/index']) {
   pages.set(path, defineComponent({ render: () => h('div', path) }))
 }
+
+// The real registry, with test pages in place of the real ones.
+useRoutes({
+  ...routeTable,
+  loader(path: string) {
+    const entry = routeTable.find(path)
+    const component = entry && pages.get(entry.path)
+    return component ? () => Promise.resolve({ default: component }) : undefined
+  },
+})
 
 const top = () => topPage.value?.path
 
