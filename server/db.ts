@@ -6,7 +6,7 @@ import { seedConversations } from './conversationSeed'
 import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
 import { seedRenewals } from './renewalSeed'
-import { seedOperationPasswords } from './accountSeed'
+import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
 
 export interface StandinSettings {
@@ -119,6 +119,10 @@ export interface Db {
   appReleases: Row[]
   /** Operation-password hashes by user id (account area). */
   operationPasswords: Row[]
+  /** The doctors' feedback with the platform's replies. */
+  feedbacks: Row[]
+  /** Users a doctor has blocked. */
+  blacklist: Row[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -264,6 +268,8 @@ export function seed(settings: StandinSettings): Db {
       { appId: 'velmora-doctor-ios', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '' },
     ],
     operationPasswords: seedOperationPasswords(DEMO_USER_ID, hashPassword(settings.demoOperationPassword)),
+    feedbacks: seedFeedbacks(now),
+    blacklist: seedBlacklist(now),
     seq: 50000,
   }
   return db
