@@ -30,7 +30,7 @@ export function seedConversations(now = Date.now()): ConversationRow[] {
       patientSeq: 'P3002',
       userAvatar: { [DEMO]: `/files/seed/avatar-${DEMO}.png`, U5002: '' },
       groupMemberName: { [DEMO]: '林清', U5002: '陈建国' },
-      inquiryOrder: { orderSn: 'IO202401010003', orderStatus: 'COMPLETED', patientSeq: 'P3002', sequenceNbr: 'DP7002' },
+      inquiryOrder: { orderSn: 'IO202401010003', orderStatus: 'COMPLETED', patientSeq: 'P3002', sequenceNbr: 'IQ9003' },
       lastTime: at(now, 40), lastMessage: null,
     },
     {

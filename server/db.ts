@@ -1,16 +1,19 @@
 // The stand-in platform's state: seeded demo data, all in memory, reseeded by POST /__standin/reset.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type {
-  appVersionInfo, applyStatus, chineseOrWestern, conversitonInfo, departmentInfo, dictEntry, doctorInfo as DoctorRecord, doctorPatient,
-  inquiryOrder, inquiryOrderStatus, inquiryType, medicineInfo, medicineOrder, medicineOrderStatus, messageHistoryRecord, patientGroup,
-  prescriptionApply, prescriptionDetail, prescriptionStatus, publicuserDoctorConfigModel as DoctorConfig, reservationOrder, reservationStatus,
-  templatePrescription,
+  appVersionInfo, applyStatus, blacklistEntry, chineseOrWestern, conversitonInfo, departmentInfo, dictEntry, doctorInfo as DoctorRecord,
+  doctorPatient, feedbackRecord, inquiryOrder, inquiryOrderStatus, inquiryType, medicineInfo, medicineOrder, medicineOrderStatus,
+  messageHistoryRecord, patientGroup, patientModel, prescriptionApply, prescriptionApplyDetail, prescriptionDetail, prescriptionStatus,
+  publicuserDoctorConfigModel as DoctorConfig, reservationOrder, reservationStatus, returnVisit, templatePrescription,
 } from '../src/api/types'
 import { DEPARTMENTS, seedDictionaries, seedDrugs } from './pharmacySeed'
 import { conversationThreads, seedConversations } from './conversationSeed'
 import { storedHistory } from './historySeed'
 import { inquiryThreads, seedConsultConversations, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
+import { seedRenewals } from './renewalSeed'
+import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
+import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -18,6 +21,8 @@ export interface StandinSettings {
   /** The code every SMS "sends". */
   smsCode: string
   demoPassword: string
+  /** The demo doctor's operation password (wallet and order list). */
+  demoOperationPassword: string
   /** Whether a patient answers the doctor's chat messages. */
   patientReplies: boolean
   /** The largest file one upload may store, in bytes (a video of the chat room is the largest the app sends). */
@@ -39,6 +44,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): StandinSe
     demoPhone: env.STANDIN_DEMO_PHONE || '13800138000',
     smsCode: env.STANDIN_SMS_CODE || '123456',
     demoPassword: env.STANDIN_DEMO_PASSWORD || 'velmora123',
+    demoOperationPassword: env.STANDIN_OPERATION_PASSWORD || '246810',
     patientReplies: env.STANDIN_PATIENT_REPLIES !== 'off',
     uploadLimit: Math.floor(megabytes(env.STANDIN_UPLOAD_LIMIT_MB, 50)),
     storeLimit: Math.floor(megabytes(env.STANDIN_STORE_LIMIT_MB, 500)),
@@ -92,23 +98,51 @@ export type Row = Record<string, any>
 // The rows of the collections: the shared record, narrowed where the platform always fills a field, plus the
 // fields the platform keeps for itself (`doctorUserId` …), which the handlers leave out of their replies.
 
-/** A patient of a doctor. */
-export interface PatientRow extends Pick<doctorPatient, 'patientSeq'> {
+/**
+ * A doctor-patient relation with the patient record it carries. A patient who just signed up carries only the
+ * first four fields; the patient handlers fill the rest once, and it sticks.
+ */
+export interface PatientRow
+  extends Pick<doctorPatient, 'patientSeq' | 'nickName' | 'avatar' | 'conversationId' | 'questionFlag' | 'orderFlag'>,
+    Pick<patientModel, 'realName' | 'gender' | 'age' | 'mobile' | 'remark'> {
   doctorUserId: string
   patientName: string
-  /** Signed up and not yet seen by the doctor. */
+  /** Signed up and not yet opened by the doctor. */
   isNew: boolean
+  /** The relation's id. */
+  sequenceNbr?: string
+  userId?: string
+  /** The patient's group; null for the doctor's default group. */
+  groupSeq?: string | null
+  createTime?: string
+  /** Entered by the doctor for a quick prescription, not yet on the platform. */
+  pending?: boolean
+  blacklisted?: boolean
+  blacklistTime?: string
 }
 
 export interface PatientGroupRow extends Pick<patientGroup, 'sequenceNbr' | 'groupName'> {
   doctorUserId: string
-  patientSeqs: string[]
+  /** The group of the patients in no other; one per doctor. */
+  isDefault: boolean
+  createTime: string
+}
+
+export interface ReturnVisitRow extends returnVisit {
+  sequenceNbr: string
+  doctorUserId: string
+  patientSeq: string
+  visitSubject: string
+  visitContent: string
+  createTime: string
 }
 
 export interface ConversationRow extends conversitonInfo {
   doctorUserId: string
   /** Time of the newest record, for the list's order when the history holds none. */
   lastTime: string
+  /** The older patient app has registered the conversation. */
+  registered?: boolean
 }
 
 export interface MessageRow extends messageHistoryRecord {
@@ -144,11 +178,31 @@ export interface MedicineOrderRow extends Omit<medicineOrder, 'orderStatus'> {
   orderStatus: medicineOrderStatus
 }
 
-export interface PrescriptionApplyRow extends Omit<Partial<prescriptionApply>, 'applyStatus'> {
-  sequenceNbr: string
+type ApplyDetailLine = NonNullable<prescriptionApplyDetail['prescriptionDetails']>[number]
+
+/** A line of a renewal request: what the list and the detail show of it, and what was prescribed. */
+export interface RenewalLine extends ApplyDetailLine {
+  medicineSeq: number
+  chineseOrWestern: chineseOrWestern
+  medicineCount: number
+  medicineUnit: string
+  medicinePrice: number
+  medicineImages: string[]
+  takeFrequency: string
+  medicineTakeMethod: string
+}
+
+export interface PrescriptionApplyRow extends Pick<prescriptionApply, 'prescriptionNo'> {
   doctorUserId: string
   patientSeq: string
   applyStatus: applyStatus
+  createTime: string
+  /** When it was last answered (the request time while pending). */
+  updatedTime: string
+  diagnosis: string
+  chineseOrWestern: chineseOrWestern
+  remark: string | null
+  prescriptionDetails: RenewalLine[]
 }
 
 /** A prescription line as the platform keeps it: the catalogue's name and price filled in, amounts in yuan. */
@@ -207,6 +261,31 @@ export interface DictionaryRow extends dictEntry {
   sort: number
 }
 
+/** An operation password, kept apart from the doctor record so no reply can carry it. */
+export interface OperationPasswordRow {
+  userId: string
+  /** salt:hash, as hashPassword makes it. */
+  hash: string
+}
+
+export interface FeedbackRow extends feedbackRecord {
+  sequenceNbr: string
+  /** The doctor who wrote it. */
+  userId: string
+  contact: string
+  /** Empty until the platform answers. */
+  reply: string
+  /** The doctor has seen the answer. */
+  isRead: boolean
+}
+
+export interface BlacklistRow extends blacklistEntry {
+  sequenceNbr: string
+  /** The doctor who blocked the user. */
+  userId: string
+  createTime: string
+}
+
 export interface AppReleaseRow extends Pick<appVersionInfo, 'toAppVersion' | 'forceUpdate'> {
   appId: string
   appName: string
@@ -224,6 +303,8 @@ export interface Db {
   tenant: Record<string, string>
   patients: PatientRow[]
   patientGroups: PatientGroupRow[]
+  /** Return visits the doctors made to their patients. */
+  returnVisits: ReturnVisitRow[]
   conversations: ConversationRow[]
   /** The stored history of every conversation, oldest first. */
   messages: MessageRow[]
@@ -239,6 +320,12 @@ export interface Db {
   dictionaries: Record<string, DictionaryRow[]>
   /** The newest release of the app per identifier in the version service. */
   appReleases: AppReleaseRow[]
+  /** Operation-password hashes by user id (account area). */
+  operationPasswords: OperationPasswordRow[]
+  /** The doctors' feedback with the platform's replies. */
+  feedbacks: FeedbackRow[]
+  /** Users a doctor has blocked. */
+  blacklist: BlacklistRow[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -351,7 +438,7 @@ export function seed(settings: StandinSettings): Db {
         hospitalName: '滨江第一人民医院', hospitalDepartment: '3', departmentName: '心血管内科', sequenceNbr: '101',
         professionalTitle: '副主任医师', jobGrade: 1, specializedFields: '高血压、冠心病的诊治与慢病管理',
         doctorIntroduction: '从事心血管内科临床工作十五年。', assistantId: '20001', imAccId: '20001',
-        advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1,
+        advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1, operationPassword: 1,
       }),
       doctorTemplate(OTHER_USER_ID, {
         doctorName: '周明远', idNum: '110101197911110017', doctorMobile: '13900139000',
@@ -363,12 +450,9 @@ export function seed(settings: StandinSettings): Db {
     sms: [],
     signInFailures: new Map(),
     tenant: { ASSISTANT_METHOD: 'SINGLE', CONSULT_METHOD: 'INQUIRY' },
-    patients: [
-      { patientSeq: 'P3001', doctorUserId: DEMO_USER_ID, patientName: '王晓梅', isNew: true },
-      { patientSeq: 'P3002', doctorUserId: DEMO_USER_ID, patientName: '陈建国', isNew: false },
-      { patientSeq: 'P3101', doctorUserId: OTHER_USER_ID, patientName: '赵丽', isNew: true },
-    ],
-    patientGroups: [],
+    patients: seedPatients(now),
+    patientGroups: seedPatientGroups(now),
+    returnVisits: seedReturnVisits(now),
     conversations: [...seedConversations(now), ...seedConsultConversations(inquiryOrders, now)],
     messages: storedHistory(now, [...conversationThreads(), ...inquiryThreads()]),
     inquiryOrders,
@@ -376,11 +460,7 @@ export function seed(settings: StandinSettings): Db {
       { orderSn: 'RO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_AGREEMENT' },
     ],
     medicineOrders: [],
-    prescriptionApplies: [
-      { sequenceNbr: 'PA4001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3001', applyStatus: 'PENDING' },
-      { sequenceNbr: 'PA4002', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', applyStatus: 'PENDING' },
-      { sequenceNbr: 'PA4003', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', applyStatus: 'AGREED' },
-    ],
+    prescriptionApplies: seedRenewals(now),
     prescriptions: seedPrescriptions(now),
     templates: seedTemplates(now),
     drugs: seedDrugs(),
@@ -390,6 +470,9 @@ export function seed(settings: StandinSettings): Db {
       { appId: 'velmora-doctor-android', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '/files/releases/velmora-doctor-2.1.00.apk' },
       { appId: 'velmora-doctor-ios', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '' },
     ],
+    operationPasswords: seedOperationPasswords(DEMO_USER_ID, hashPassword(settings.demoOperationPassword)),
+    feedbacks: seedFeedbacks(now),
+    blacklist: seedBlacklist(now),
     seq: 50000,
   }
   return db

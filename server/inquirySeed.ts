@@ -12,9 +12,9 @@ const PICTURE = '/files/seed/avatar-10002.png'
 export const VOICE_KEY = 'seed/voice-u5001.wav'
 
 const PATIENTS = {
-  P3001: { userId: 'U5001', name: '王晓梅', gender: '女', age: 32, relation: 'DP7001' },
-  P3002: { userId: 'U5002', name: '陈建国', gender: '男', age: 58, relation: 'DP7002' },
-  P3101: { userId: 'U5101', name: '赵丽', gender: '女', age: 45, relation: 'DP7101' },
+  P3001: { userId: 'U5001', name: '王晓梅', gender: '女', age: 32 },
+  P3002: { userId: 'U5002', name: '陈建国', gender: '男', age: 58 },
+  P3101: { userId: 'U5101', name: '赵丽', gender: '女', age: 45 },
 } as const
 type PatientSeq = keyof typeof PATIENTS
 
@@ -26,7 +26,7 @@ function consultGroup(now: number, id: string, group: string, seq: PatientSeq, t
     avatar: '', unreadMsgCount: 0, receiverIdentity: 2, groupFeature: 'CONSULT', patientSeq: seq,
     userAvatar: { [DEMO]: DOCTOR_AVATAR, [p.userId]: '', [ASSISTANT]: '' },
     groupMemberName: { [DEMO]: '林清', [p.userId]: p.name, [ASSISTANT]: '医助小周' },
-    inquiryOrder: { orderSn: order.orderSn, orderStatus: order.orderStatus, patientSeq: seq, sequenceNbr: p.relation },
+    inquiryOrder: { orderSn: order.orderSn, orderStatus: order.orderStatus, patientSeq: seq, sequenceNbr: 'IQ9' + String(order.orderSn).slice(-3) },
     lastTime: at(now, minutesAgo),
     lastMessage: null,
   }

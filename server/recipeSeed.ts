@@ -115,6 +115,12 @@ export function seedPrescriptions(now = Date.now()): PrescriptionRow[] {
     { no: 'RX202312010001', patientSeq: 'P3002', kind: C, diagnosis: '肝郁气滞', status: 'REVOKE', minutesAgo: DAY * 31, dosage: 3, uses: [[80007, 9, 0, '', '一日2次', '水煎服'], [80003, 6, 0, '', '一日2次', '水煎服']] },
     { no: 'RX202311250001', patientSeq: 'P3001', kind: W, diagnosis: '腹泻', status: 'APPROVAL', minutesAgo: DAY * 37, uses: [[70008, 2, 1, '袋', '一日3次', '冲服']] },
     { no: 'RX202311200001', patientSeq: 'P3002', kind: W, diagnosis: '原发性高血压', status: 'APPROVAL', minutesAgo: DAY * 42, uses: [[70006, 1, 1, '片', '一日1次', '口服']] },
+    // A patient on long-term medication: a prescription every month for a year.
+    ...Array.from({ length: 12 }, (_, i): Issued => ({
+      no: `RX2023${String(12 - i).padStart(2, '0')}090003`, patientSeq: 'P3003', kind: i % 4 === 3 ? C : W,
+      diagnosis: i % 4 === 3 ? '肝肾阴虚证' : '原发性高血压；高脂血症', status: 'APPROVAL', minutesAgo: DAY * (45 + 30 * i),
+      ...(i % 4 === 3 ? { dosage: 7, uses: [[80003, 10, 0, '', '一日2次', '水煎服']] as Use[] } : { uses: [[70006, 1, 1, '片', '一日1次', '口服'], [70005, 1, 1, '片', '每晚1次', '口服']] as Use[] }),
+    })),
     // Another doctor's prescription.
     { no: 'RX202401050101', doctorUserId: OTHER, patientSeq: 'P3101', kind: W, diagnosis: '失眠', status: 'WAIT_DOCTOR_CONFIRM', minutesAgo: 90, uses: [[70009, 1, 1, '片', '每晚1次', '口服']] },
   ]

@@ -11,6 +11,7 @@ import { body, fail, newestFirst, ok, ownedRow, pageOf, params, query, type Me, 
 import { PATIENT_MINI_PROGRAM_ID } from '../../src/lib/miniProgram'
 import { PRESCRIPTION_STATUSES, isOneOf } from '../../src/lib/statuses'
 import type { chatMessage, chineseOrWestern, issuedPrescription, templatePrescription } from '../../src/api/types'
+import { DOSE_TOO_SMALL, singleDoseOf } from '../../src/lib/dose'
 
 const WESTERN: chineseOrWestern = 'WESTERN_MEDICINE'
 const CHINESE: chineseOrWestern = 'CHINESE_MEDICINE'
@@ -92,6 +93,8 @@ function priced(db: Db, b: Row, opts: { needLines: boolean; needDiagnosis: boole
     seen.add(id)
     const count = Number(l.medicineCount)
     if (!Number.isInteger(count) || count < 1 || count > maxCount) return fail(400, '药品数量有误')
+    // Decoction pieces are dosed by the prescription as a whole; a Western line needs its own dose.
+    if (kind === WESTERN && singleDoseOf(l.singleDose) === null) return fail(400, DOSE_TOO_SMALL)
     lines.push({
       medicineSeq: drug.sequenceNbr,
       medicineCount: count,

@@ -395,7 +395,7 @@ export interface conversationOrder {
   orderSn?: string
   orderStatus?: inquiryOrderStatus | string
   patientSeq?: string
-  /** The doctor-patient relation's id. */
+  /** The order's own id, not the doctor-patient relation's. */
   sequenceNbr?: string
 }
 
@@ -474,8 +474,8 @@ export interface prescriptionDetail {
   medicineTakeMethod?: string
   medicineAmount?: number
   sequenceNbr?: string | number
-  /** Grams of the piece in one dose. */
-  commodityNum?: number
+  /** Grams of the piece in one dose; the empty text while the doctor retypes it. */
+  commodityNum?: number | ''
   /** Price of one gram. */
   medicinePrice?: number
 }

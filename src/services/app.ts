@@ -15,6 +15,8 @@ import { onAccountChange } from '@/services/session'
 import { useIndexStore } from '@/store'
 import { fireApp } from '@/platform/lifecycle'
 import { installBrokerLifecycle, hasBrokerClient } from '@/services/appBroker'
+// Guards the wallet and the order list before the launch restores an address.
+import '@/services/operationPass'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -49,6 +49,16 @@ export function installBrokerLifecycle(pinia: Pinia): void {
   onSessionEnd(() => run((lc, mqtt) => lc.dropClient(mqtt), pinia, clientHeld(pinia)))
 }
 
+/**
+ * Ends and drops the client without a "paused" record, as the session end does (sign-out).
+ * Loads nothing when no client is held.
+ */
+export function endBrokerClient(): Promise<void> {
+  if (!wired) return Promise.resolve()
+  run((lc, mqtt) => lc.dropClient(mqtt), wired, clientHeld(wired))
+  return pending
+}
+
 /** Settles once the show, hide and session-end handling so far is done. */
 export function brokerSettled(): Promise<void> {
   return pending

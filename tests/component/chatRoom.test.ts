@@ -128,6 +128,8 @@ const stored = (m: chatMessage, createTime = m.timestamp): messageHistoryRecord 
 let history: messageHistoryRecord[] = []
 let published: Array<Record<string, unknown>> = []
 let publishFails = false
+// While set, publishes wait here for the broker's acknowledgement.
+let heldAcks: Array<() => void> | null = null
 
 function serveHistory(records: messageHistoryRecord[]) {
   history = records
@@ -142,7 +144,8 @@ function connectClient() {
     publish(_topic: string, text: string, _opts: unknown, cb: (err?: Error) => void) {
       if (publishFails) return cb(new Error('broker gone'))
       published.push(JSON.parse(text))
-      cb()
+      if (heldAcks) heldAcks.push(() => cb())
+      else cb()
     },
   } as never)
 }
@@ -153,8 +156,15 @@ async function openRoom(info: conversitonInfo = room()): Promise<{ w: VueWrapper
   const w = mount(ChantRoom, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
   fire(page, 'load', { conversitonInfo: JSON.stringify(info) })
   fire(page, 'show')
-  await flushPromises()
+  await settle()
   return { w, page }
+}
+
+/** Promises settled and the rows of the next frame rendered. */
+async function settle() {
+  await flushPromises()
+  await new Promise((r) => requestAnimationFrame(r))
+  await flushPromises()
 }
 
 const rows = (w: VueWrapper) => w.findAll('.rec').map((r) => r.attributes('data-message-id'))
@@ -175,6 +185,7 @@ describe('the chat room', () => {
     uiRecord.toasts.length = 0
     published = []
     publishFails = false
+    heldAcks = null
     serveHistory([])
   })
   afterEach(() => {
@@ -226,7 +237,7 @@ describe('the chat room', () => {
     deliver(msg('other', { conversationId: 'conv-2' }))
     deliver(msg('rtc', { messageType: 'CHAT_RTC', rtcOperation: 'invite' }))
     deliver(msg('live-2', { from: '10001' }))
-    await flushPromises()
+    await settle()
     expect(rows(w)).toEqual(['h1', 'live-1', 'live-2'])
     expect(w.find('[data-message-id="live-2"] .rec-own').exists()).toBe(true)
   })
@@ -247,7 +258,7 @@ describe('the chat room', () => {
       expect(rows(w)).toHaveLength(10)
       fire(page, 'pullDownRefresh')
       await vi.advanceTimersByTimeAsync(500)
-      await flushPromises()
+      await settle()
       expect(rows(w)).toEqual(minutes.map((m) => `m${m}`))
       const shown = w.findAll('.rec').map((r) => (r.find('.rec-time').exists() ? r.find('.rec-time').text() : null))
       expect(shown).toEqual(labels.map((m) => (m === null ? null : ago(m))))
@@ -269,7 +280,7 @@ describe('the chat room', () => {
       deliver(msg('n2'))
       fire(page, 'pullDownRefresh')
       await vi.advanceTimersByTimeAsync(500)
-      await flushPromises()
+      await settle()
       expect(rows(w)).toEqual(['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'h7', 'h8', 'h9', 'h10', 'h11', 'h12', 'n1', 'n2'])
     } finally {
       vi.useRealTimers()
@@ -281,13 +292,13 @@ describe('the chat room', () => {
     const { w } = await open(room({ sessionType: '' }))
     await type(w, '   ')
     await w.find('.send-btn').trigger('click')
-    await flushPromises()
+    await settle()
     expect(lastToast()).toBe(' 不能发送空白消息')
     expect(published).toEqual([])
 
     await type(w, '  您好')
     await w.find('.send-btn').trigger('click')
-    await flushPromises()
+    await settle()
     expect(published).toHaveLength(1)
     const sent = published[0]
     expect(Object.keys(sent).sort()).toEqual(['conversationId', 'createTime', 'from', 'messageId', 'messageType', 'msgContent', 'timestamp', 'to'])
@@ -298,7 +309,7 @@ describe('the chat room', () => {
     expect(w.find('.send-btn').exists()).toBe(false)
     // The broker echoes it back: still one row.
     deliver(sent)
-    await flushPromises()
+    await settle()
     expect(rows(w)).toEqual([sent.messageId])
   })
 
@@ -308,7 +319,7 @@ describe('the chat room', () => {
     const { w } = await open()
     await type(w, '您好')
     await w.find('.send-btn').trigger('click')
-    await flushPromises()
+    await settle()
     expect(published).toHaveLength(1)
     expect(published[0]).not.toHaveProperty('from')
     expect(published[0].targetType).toBe('GROUP')
@@ -325,7 +336,7 @@ describe('the chat room', () => {
     const { w } = await open()
     await type(w, '复查结果带来')
     await w.find('.send-btn').trigger('click')
-    await flushPromises()
+    await settle()
     expect(rows(w)).toEqual([])
     expect((w.find('.input-field').element as HTMLInputElement).value).toBe('复查结果带来')
   })
@@ -340,7 +351,7 @@ describe('the chat room', () => {
     await type(w, '请看图')
     expect(w.find('.send-btn').exists()).toBe(true)
     const sent = await (w.vm as unknown as { sendMedia(kind: 1, payload: { image: string }): Promise<boolean> }).sendMedia(1, { image: 'https://files.example/a.png' })
-    await flushPromises()
+    await settle()
     expect(sent).toBe(!fails)
     expect(rows(w)).toHaveLength(fails ? 0 : 1)
     expect((w.find('.input-field').element as HTMLInputElement).value).toBe(fails ? '请看图' : '')
@@ -353,11 +364,11 @@ describe('the chat room', () => {
     try {
       const { w, page } = await open()
       deliver(msg('a1', { messageType: 'CHAT_AUDIO', audio: 'https://files.example/a1.webm', seconds: 3 }))
-      await flushPromises()
+      await settle()
       await w.find('[data-message-id="a1"] .voice').trigger('click')
       expect(w.find('[data-message-id="a1"] .voice').classes()).toContain('playing')
       fire(page, 'hide')
-      await flushPromises()
+      await settle()
       expect(fake.paused).toBe(true)
       expect(w.find('[data-message-id="a1"] .voice').classes()).not.toContain('playing')
     } finally {
@@ -373,14 +384,14 @@ describe('the chat room', () => {
     for (const t of ['第一条', '第二条']) {
       await type(w, t)
       await w.find('.send-btn').trigger('click')
-      await flushPromises()
+      await settle()
     }
     expect(published.map((p) => p.msgContent)).toEqual(['第一条', '第二条'])
     expect(accept).toHaveBeenCalledTimes(1)
     expect(accept).toHaveBeenCalledWith({ orderSn: 'IO1' })
 
     await w.find('.consult-item:nth-child(2)').trigger('click')
-    await flushPromises()
+    await settle()
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '是否需要结束问诊', showCancel: true }))
     expect(finish).toHaveBeenCalledWith({ orderSn: 'IO1' })
     expect(lastToast()).toBe('订单已完成问诊结束')
@@ -395,7 +406,7 @@ describe('the chat room', () => {
     for (const t of ['一', '二']) {
       await type(w, t)
       await w.find('.send-btn').trigger('click')
-      await flushPromises()
+      await settle()
     }
     expect(accept).toHaveBeenCalledTimes(2)
   })
@@ -411,10 +422,10 @@ describe('the chat room', () => {
     const { w } = await open(room({ inquiryOrder: { orderSn: 'IO1', orderStatus: 'WAIT_ACCEPT' } }))
     await type(w, '您好')
     await w.find('.send-btn').trigger('click')
-    await flushPromises()
+    await settle()
     expect(detail).toHaveBeenCalledWith({ orderSn: 'IO1' })
     await w.find('.consult-item:nth-child(2)').trigger('click')
-    await flushPromises()
+    await settle()
     expect(finish).toHaveBeenCalledTimes(ends ? 1 : 0)
     expect(uiRecord.toasts.map((t) => t.title).includes('订单已完成问诊结束')).toBe(ends)
     expect(vi.mocked(navigateBack).mock.calls.length).toBe(ends ? 1 : 0)
@@ -427,7 +438,7 @@ describe('the chat room', () => {
     const finish = vi.spyOn($api.inquiryApi, 'manualUpdateQuestionStatus')
     const { w } = await open(room({ inquiryOrder }))
     await w.find('.consult-item:nth-child(2)').trigger('click')
-    await flushPromises()
+    await settle()
     expect(finish).not.toHaveBeenCalled()
     expect(lastToast()).toBe('订单已完成问诊结束')
     expect(navigateBack).toHaveBeenCalledWith(1)
@@ -437,7 +448,7 @@ describe('the chat room', () => {
     vi.spyOn($api.inquiryApi, 'manualUpdateQuestionStatus').mockResolvedValue({ status: 400, message: '该订单不在咨询中', result: null } as never)
     const { w } = await open()
     await w.find('.consult-item:nth-child(2)').trigger('click')
-    await flushPromises()
+    await settle()
     expect(lastToast()).toBe('该订单不在咨询中')
     expect(navigateBack).not.toHaveBeenCalled()
   })
@@ -452,7 +463,7 @@ describe('the chat room', () => {
       await content.trigger('contextmenu', { clientX: 300, clientY: 500 })
       await content.trigger('pointerup')
       await w.find('.wxpup-item').trigger('click')
-      await flushPromises()
+      await settle()
       expect(w.find('[data-message-id="d1"] .rec-revoked').exists()).toBe(expected)
     }
     expect(revocation).toHaveBeenCalledTimes(2)
@@ -465,7 +476,7 @@ describe('the chat room', () => {
     await w.find('.consult-item:nth-child(1)').trigger('click')
     await w.find('.bar-report').trigger('click')
     deliver(msg('p1'))
-    await flushPromises()
+    await settle()
     await w.find('[data-message-id="p1"] .avatar').trigger('click')
     const opened = vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(String(url)))
     expect(opened).toEqual([
@@ -475,10 +486,136 @@ describe('the chat room', () => {
     ])
   })
 
+  describe('one send at a time', () => {
+    const field = (w: VueWrapper) => (w.find('.input-field').element as HTMLInputElement).value
+    const ack = async () => {
+      for (const done of heldAcks!.splice(0)) done()
+      await settle()
+    }
+
+    it.each([
+      ['a text', async (w: VueWrapper) => { await type(w, '第一条'); await w.find('.send-btn').trigger('click') }],
+      ['a picture', async (w: VueWrapper) => {
+        await type(w, '第一条')
+        void (w.vm as unknown as { sendMedia(kind: 1, payload: { image: string }): Promise<boolean> }).sendMedia(1, { image: 'https://files.example/a.png' })
+      }],
+    ])('text typed while %s is on its way stays in the field', async (_name, send) => {
+      connectClient()
+      heldAcks = []
+      const { w } = await open()
+      await send(w)
+      await settle()
+      expect(published).toHaveLength(1)
+      await type(w, '还没写完')
+      await ack()
+      expect(rows(w)).toEqual([published[0].messageId])
+      expect(field(w)).toBe('还没写完')
+      expect(w.find('.send-btn').exists()).toBe(true)
+    })
+
+    it('a second tap (or the confirm key) on a text on its way sends it once', async () => {
+      connectClient()
+      heldAcks = []
+      const { w } = await open()
+      await type(w, '请按时服药')
+      await w.find('.send-btn').trigger('click')
+      await w.find('.send-btn').trigger('click')
+      await w.find('.input-field').trigger('keydown', { key: 'Enter' })
+      await settle()
+      await ack()
+      await ack()
+      expect(published.map((p) => p.msgContent)).toEqual(['请按时服药'])
+      expect(rows(w)).toHaveLength(1)
+      expect(field(w)).toBe('')
+    })
+
+    it('a text sent while another is on its way goes out after it, in order', async () => {
+      connectClient()
+      heldAcks = []
+      const { w } = await open()
+      await type(w, '一')
+      await w.find('.send-btn').trigger('click')
+      await type(w, '二')
+      await w.find('.send-btn').trigger('click')
+      await settle()
+      expect(published.map((p) => p.msgContent)).toEqual(['一'])
+      await ack()
+      expect(published.map((p) => p.msgContent)).toEqual(['一', '二'])
+      await ack()
+      expect(rows(w)).toEqual(published.map((p) => p.messageId))
+      expect(field(w)).toBe('')
+    })
+  })
+
+  it('ending waits for the acceptance a send started, then ends the consultation', async () => {
+    connectClient()
+    let accepted!: (reply: unknown) => void
+    vi.spyOn($api.inquiryApi, 'clinicalReception').mockReturnValue(new Promise((r) => { accepted = r }) as never)
+    const finish = vi.spyOn($api.inquiryApi, 'manualUpdateQuestionStatus').mockResolvedValue({ status: 200, result: null } as never)
+    const { w } = await open(room({ inquiryOrder: { orderSn: 'IO1', orderStatus: 'WAIT_ACCEPT' } }))
+    await type(w, '您好')
+    await w.find('.send-btn').trigger('click')
+    await settle()
+    await w.find('.consult-item:nth-child(2)').trigger('click')
+    await settle()
+    expect(finish).not.toHaveBeenCalled()
+    expect(navigateBack).not.toHaveBeenCalled()
+    accepted({ status: 200, result: { orderStatus: 'CONSULTING', conversationId: 'conv-1', imSessionModel: {} } })
+    await settle()
+    expect(finish).toHaveBeenCalledWith({ orderSn: 'IO1' })
+    expect(lastToast()).toBe('订单已完成问诊结束')
+    expect(navigateBack).toHaveBeenCalledWith(1)
+  })
+
+  describe('a history page asked for by an earlier showing of the room', () => {
+    // Every request waits until the test answers it, with the records it chooses.
+    let asked: Array<{ current: number; answer(records: messageHistoryRecord[], pages?: number): void }>
+    beforeEach(() => {
+      asked = []
+      vi.spyOn($api.imApi, 'msgPage').mockImplementation((({ current }: { current: number }) => new Promise((resolve) => {
+        asked.push({ current, answer: (records, pages = 1) => resolve({ status: 200, result: { records, total: records.length * pages, pages, current, size: 10 } }) })
+      })) as never)
+    })
+
+    it('is dropped when it comes back after the room was shown again', async () => {
+      const { w, page } = await open()
+      fire(page, 'hide')
+      fire(page, 'show')
+      await settle()
+      expect(asked.map((a) => a.current)).toEqual([1, 1])
+      asked[1].answer([stored(msg('new-1'))])
+      await settle()
+      asked[0].answer([stored(msg('old-1')), stored(msg('old-2'))])
+      await settle()
+      expect(rows(w)).toEqual(['new-1'])
+    })
+
+    it('is dropped when an older page pulled down before the room was shown again comes back', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      try {
+        const { w, page } = await open()
+        asked[0].answer([stored(msg('p1-a'))], 3)
+        await settle()
+        fire(page, 'pullDownRefresh')
+        await vi.advanceTimersByTimeAsync(500)
+        expect(asked.map((a) => a.current)).toEqual([1, 2])
+        fire(page, 'hide')
+        fire(page, 'show')
+        asked[2].answer([stored(msg('p1-b'))], 3)
+        await settle()
+        asked[1].answer([stored(msg('p2-a'))], 3)
+        await settle()
+        expect(rows(w)).toEqual(['p1-b'])
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+  })
+
   it('a telephone room has no title and no consultation bar, and shows the other side with a blank picture and no name', async () => {
     const { w } = await open({ conversationId: 'conv-1', conversationUser: 'G1', userAvatar: {}, patientSeq: 'P1', inquiryOrder: { orderSn: 'IO1', orderStatus: 'CONSULTING' } })
     deliver(msg('p1'))
-    await flushPromises()
+    await settle()
     expect(w.find('.bar-title').text()).toBe('')
     expect(w.find('.consult-bar').exists()).toBe(false)
     const row = w.find('[data-message-id="p1"]')

@@ -40,8 +40,11 @@ function mountHome(): { w: VueWrapper; page: PageInstance } {
   const entry = findRoute('/pages/index/index')!
   const page = createInstance(entry.path, {}, entry, Home)
   const w = mount(Home, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+  mounted.push({ w, page })
   return { w, page }
 }
+// Every page a test opened is unloaded after it, so its timers never reach the next test.
+const mounted: Array<{ w: VueWrapper; page: PageInstance }> = []
 
 async function openHome() {
   const h = mountHome()
@@ -71,7 +74,13 @@ beforeEach(() => {
   vi.spyOn(useMqttStore(), 'initClient').mockReturnValue(null)
 })
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  for (const { w, page } of mounted.splice(0)) {
+    fire(page, 'unload')
+    w.unmount()
+  }
+  vi.useRealTimers()
+})
 
 describe('home tab header area', () => {
   it.each([

@@ -1,8 +1,6 @@
-// What a chat room shows: records parsed from history pages and from the broker, their time labels,
-// and the addresses a record may put on screen.
+// What a chat room shows: records parsed from history pages and from the broker, and their time labels.
 import type { chatMessage, messageHistoryRecord } from '@/api/types'
 import { spaceTime } from '@/lib/utils'
-import { safeAddress, safeAddresses } from '@/lib/address'
 
 /** A record on screen: the chat record as published, history records with the stored status and time. */
 export type ShownRecord = chatMessage & { messageStatus?: string; createTime?: string }
@@ -13,6 +11,8 @@ export interface ShownItem {
   /** The time label; "" shows none. */
   label: string
   record: ShownRecord
+  /** An own record whose publish was not acknowledged: shown with a tap to send it again. */
+  failed?: boolean
 }
 
 /** How the room shows one record: its side, the other side's picture and name, whether it plays. */
@@ -97,6 +97,23 @@ export function belongsToRoom(record: Record<string, unknown> | null | undefined
 }
 
 /**
- * An address a record may show: an absolute http(s) address, or a path on this site; null for anything else
- * (javascript:, data:, protocol-relative …).
+ * A record's field as text: a text as it is, nothing for null, other values as their JSON text (a record
+ * may carry an object whose `toString` is no function, which `String()` throws on).
  */
+export function shownText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value == null) return ''
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value) ?? ''
+    } catch {
+      return ''
+    }
+  }
+  return typeof value === 'symbol' || typeof value === 'function' ? '' : String(value)
+}
+
+/** The whole seconds of a voice record. */
+export function voiceSeconds(value: unknown): number {
+  return Math.max(0, Math.floor(Number(value) || 0))
+}

@@ -3,6 +3,7 @@
 // Rows are kept in blocks of at most BLOCK_SIZE: a change re-renders one block, and the browser skips the
 // layout of blocks out of view, so a room with thousands of records stays smooth.
 import { computed, shallowRef } from 'vue'
+import { parseTimeText } from '@/lib/utils'
 import { REVOKED, itemOf, type ShownItem, type ShownRecord } from './records'
 
 export const BLOCK_SIZE = 50
@@ -12,9 +13,13 @@ export interface RecordBlock {
   items: readonly ShownItem[]
 }
 
+const timeOf = (item: ShownItem): number | null => parseTimeText(item.record.timestamp)
+
 export function useRecordList() {
   const blocks = shallowRef<RecordBlock[]>([])
   const shown = new Set<string>()
+  // Shown own records whose publish was not acknowledged.
+  const failed = new Set<string>()
   let blockSeq = 0
   const block = (items: ShownItem[]): RecordBlock => ({ key: `b${++blockSeq}`, items })
 
@@ -22,12 +27,32 @@ export function useRecordList() {
   let pendingTail: ShownItem[] = []
   let frame: number | null = null
 
-  function fresh(item: ShownItem): boolean {
+  const idOf = (item: ShownItem): string | null => {
     const id = item.record.messageId
-    if (typeof id !== 'string' || id === '') return true
-    if (shown.has(id)) return false
+    return typeof id === 'string' && id !== '' ? id : null
+  }
+
+  // Failed rows that came back from the platform (history or broker): they did arrive after all.
+  let arrived: string[] = []
+
+  /** True for a record not shown yet (and notes it as shown). */
+  function fresh(item: ShownItem): boolean {
+    const id = idOf(item)
+    if (id === null) return true
+    if (shown.has(id)) {
+      if (failed.has(id) && !item.failed) arrived.push(id)
+      return false
+    }
     shown.add(id)
+    if (item.failed) failed.add(id)
     return true
+  }
+
+  function confirmArrived(): void {
+    if (!arrived.length) return
+    const ids = arrived
+    arrived = []
+    for (const id of ids) setFailed(id, false)
   }
 
   function flush(): void {
@@ -61,37 +86,106 @@ export function useRecordList() {
     flush()
     const older: ShownItem[] = []
     for (let i = page.length - 1; i >= 0; i--) if (fresh(page[i])) older.push(page[i])
-    if (!older.length) return 0
-    const next = blocks.value.slice()
-    const first = next[0]
-    if (first && first.items.length + older.length <= BLOCK_SIZE) next[0] = { key: first.key, items: [...older, ...first.items] }
-    else next.unshift(block(older))
-    blocks.value = next
+    if (older.length) {
+      const next = blocks.value.slice()
+      const first = next[0]
+      if (first && first.items.length + older.length <= BLOCK_SIZE) next[0] = { key: first.key, items: [...older, ...first.items] }
+      else next.unshift(block(older))
+      blocks.value = next
+    }
+    confirmArrived()
     return older.length
   }
 
   /** A live or just-sent record at the bottom, its time as its label; false when it is already shown. */
-  function append(record: ShownRecord): boolean {
+  function append(record: ShownRecord, opts: { failed?: boolean } = {}): boolean {
     const item = itemOf(record)
-    if (!fresh(item)) return false
+    if (opts.failed) item.failed = true
+    if (!fresh(item)) {
+      confirmArrived()
+      return false
+    }
     pendingTail.push(item)
     renderSoon()
     return true
   }
 
-  /** Marks every row with this messageId as revoked. */
-  function revoke(messageId: string): void {
+  /**
+   * Records missed while the link was down, oldest first: each goes after the last shown row that is not
+   * later than it, so the list stays in time order though live records came in meanwhile.
+   */
+  function merge(records: ShownRecord[]): number {
+    flush()
+    let next: RecordBlock[] | null = null
+    let added = 0
+    for (const record of records) {
+      const item = itemOf(record)
+      if (!fresh(item)) continue
+      next ??= blocks.value.slice()
+      const t = timeOf(item)
+      let b = next.length - 1
+      let i = b >= 0 ? next[b].items.length : 0
+      // Walk back from the end past the rows later than this one.
+      while (b >= 0 && t !== null) {
+        const row = i > 0 ? next[b].items[i - 1] : null
+        if (row) {
+          const rt = timeOf(row)
+          if (rt === null || rt <= t) break
+          i--
+        } else if (b > 0) {
+          b--
+          i = next[b].items.length
+        } else break
+      }
+      if (b < 0) {
+        next.push(block([item]))
+      } else {
+        const at = next[b]
+        const items = [...at.items.slice(0, i), item, ...at.items.slice(i)]
+        if (items.length <= BLOCK_SIZE) next[b] = { key: at.key, items }
+        else next.splice(b, 1, { key: at.key, items: items.slice(0, BLOCK_SIZE) }, block(items.slice(BLOCK_SIZE)))
+      }
+      added++
+    }
+    if (next) blocks.value = next
+    confirmArrived()
+    return added
+  }
+
+  function update(messageId: string, change: (item: ShownItem) => ShownItem | null): void {
     flush()
     let changed = false
     const next = blocks.value.map((b) => {
-      if (!b.items.some((it) => it.record.messageId === messageId && it.record.messageStatus !== REVOKED)) return b
+      if (!b.items.some((it) => it.record.messageId === messageId)) return b
+      let touched = false
+      const items = b.items.map((it) => {
+        if (it.record.messageId !== messageId) return it
+        const updated = change(it)
+        if (!updated) return it
+        touched = true
+        return updated
+      })
+      if (!touched) return b
       changed = true
-      return {
-        key: b.key,
-        items: b.items.map((it) => (it.record.messageId === messageId ? { ...it, record: { ...it.record, messageStatus: REVOKED } } : it)),
-      }
+      return { key: b.key, items }
     })
     if (changed) blocks.value = next
+  }
+
+  /** Marks every row with this messageId as revoked. */
+  function revoke(messageId: string): void {
+    update(messageId, (it) => (it.record.messageStatus === REVOKED ? null : { ...it, record: { ...it.record, messageStatus: REVOKED } }))
+  }
+
+  /** An own record counts as not sent (shown with a tap to send again), or as sent. */
+  function setFailed(messageId: string, value: boolean): void {
+    if (value) failed.add(messageId)
+    else failed.delete(messageId)
+    update(messageId, (it) => (!!it.failed === value ? null : { ...it, failed: value }))
+  }
+
+  function has(messageId: unknown): boolean {
+    return typeof messageId === 'string' && shown.has(messageId)
   }
 
   function clear(): void {
@@ -99,13 +193,14 @@ export function useRecordList() {
     frame = null
     pendingTail = []
     shown.clear()
+    failed.clear()
     blocks.value = []
   }
 
   /** Every shown row, oldest first. */
   const items = computed(() => blocks.value.flatMap((b) => b.items))
 
-  return { blocks, items, prependPage, append, revoke, clear, dispose: clear }
+  return { blocks, items, prependPage, append, merge, revoke, setFailed, has, clear, dispose: clear }
 }
 
 export type RecordList = ReturnType<typeof useRecordList>

@@ -1,5 +1,6 @@
-// The chat room's input row: text or voice mode, and the emoji and more panels under it.
-import { ref } from 'vue'
+// The input row of a chat room: text or voice mode, the text field and its send button, and the emoji
+// and more panels under it. Any room with this row uses it (ChatInputBar draws it).
+import { reactive, ref, shallowRef } from 'vue'
 
 export const EMOJI_PAGE_SIZE = 21
 
@@ -55,3 +56,46 @@ export function useInputModes(hooks: InputModeHooks) {
 
   return { recorderShow, emojiFlag, moreFlag, wordsShow, focusFlag, toggleVoice, toggleEmoji, toggleMore }
 }
+
+export interface ChatInputHooks {
+  scrollToBottom(): void
+}
+
+export function useChatInput(hooks: ChatInputHooks) {
+  /** The text field, while it is on screen. */
+  const field = shallowRef<HTMLInputElement | null>(null)
+  const modes = useInputModes({ scrollToBottom: hooks.scrollToBottom, blur: () => field.value?.blur() })
+  const text = ref('')
+  /** The send button is shown. */
+  const sendBtn = ref(false)
+
+  /** What the doctor typed; every input shows the send button while the field has text. */
+  function onInput(value: string) {
+    text.value = value
+    sendBtn.value = value !== ''
+  }
+
+  function bindField(el: HTMLInputElement | null) {
+    field.value = el
+  }
+
+  function setFocus(focused: boolean) {
+    modes.focusFlag.value = focused
+  }
+
+  function addEmoji(emoji: string) {
+    text.value += emoji
+    sendBtn.value = true
+  }
+
+  /** Empties the field when it still holds `value`: text typed meanwhile stays. */
+  function clearIf(value: string) {
+    if (text.value !== value) return
+    text.value = ''
+    sendBtn.value = false
+  }
+
+  return reactive({ field, text, sendBtn, ...modes, onInput, bindField, setFocus, addEmoji, clearIf })
+}
+
+export type ChatInput = ReturnType<typeof useChatInput>
