@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { createBroker, type StandinBroker } from './broker'
 import { attachChat } from './chat'
+import { conversationById, historyRow } from './consult'
 import { avatarKey, doctorRecord, doctorTemplate, nextSeq, seed, settingsFromEnv, DEMO_USER_ID, OTHER_USER_ID, type Db, type StandinSettings } from './db'
 import { ObjectStore, discPng, isSafeKey, servedType, typeOfName } from './objectStore'
 import { createRestContext, type StandinState } from './rest/context'
@@ -202,8 +203,13 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     scope.get('/requests', async () => requests)
     scope.get('/broker', async () => state.broker.log())
     scope.post('/publish', async (req, reply) => {
-      const b = (req.body ?? {}) as { topic?: unknown; payload?: unknown }
+      const b = (req.body ?? {}) as { topic?: unknown; payload?: unknown; keep?: unknown }
       if (typeof b.topic !== 'string' || b.topic === '') return reply.code(400).send({ error: 'topic missing' })
+      // `keep`: a record of a known conversation goes into its history first, as a patient's record does.
+      const record = b.payload && typeof b.payload === 'object' ? (b.payload as Record<string, unknown>) : null
+      if (b.keep === true && record && conversationById(state.db, record.conversationId)) {
+        if (!state.db.messages.some((m) => m.messageId === String(record.messageId))) state.db.messages.push(historyRow(state.db, record))
+      }
       await state.broker.publish(b.topic, b.payload ?? '')
       return { ok: true }
     })
