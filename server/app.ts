@@ -203,14 +203,18 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     scope.get('/requests', async () => requests)
     scope.get('/broker', async () => state.broker.log())
     scope.post('/publish', async (req, reply) => {
-      const b = (req.body ?? {}) as { topic?: unknown; payload?: unknown; keep?: unknown }
+      const b = (req.body ?? {}) as { topic?: unknown; payload?: unknown; payloads?: unknown; keep?: unknown }
       if (typeof b.topic !== 'string' || b.topic === '') return reply.code(400).send({ error: 'topic missing' })
-      // `keep`: a record of a known conversation goes into its history first, as a patient's record does.
-      const record = b.payload && typeof b.payload === 'object' ? (b.payload as Record<string, unknown>) : null
-      if (b.keep === true && record && conversationById(state.db, record.conversationId)) {
-        if (!state.db.messages.some((m) => m.messageId === String(record.messageId))) state.db.messages.push(historyRow(state.db, record))
+      // `payloads`: several, one after the other, each as soon as the broker took the one before.
+      const payloads = Array.isArray(b.payloads) ? b.payloads : [b.payload ?? '']
+      for (const payload of payloads) {
+        // `keep`: a record of a known conversation goes into its history first, as a patient's record does.
+        const record = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null
+        if (b.keep === true && record && conversationById(state.db, record.conversationId)) {
+          if (!state.db.messages.some((m) => m.messageId === String(record.messageId))) state.db.messages.push(historyRow(state.db, record))
+        }
+        await state.broker.publish(b.topic, payload)
       }
-      await state.broker.publish(b.topic, b.payload ?? '')
       return { ok: true }
     })
     scope.post('/reset', async () => {

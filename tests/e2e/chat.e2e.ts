@@ -2,7 +2,7 @@
 // consultation, and the chat room (history, sending, live records, revoking, ending).
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_USER_ID, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
+import { DEMO_USER_ID, apiSession, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
 
 const ROOM = '/pages-message/chantRoom'
 const ORDER = '/pages-menu/myInquiry/orderInfo'
@@ -250,6 +250,43 @@ describe('the chat room while the broker link is down', () => {
     for (const id of ids) expect(shownIds.filter((s) => s === id)).toHaveLength(1)
     const sent = (await standin.broker()).publishes.filter((p) => p.topic === SERVER_TOPIC && ids.includes(JSON.parse(p.payload).messageId))
     expect(sent.length).toBeGreaterThanOrEqual(2)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the chat room under a burst of records', () => {
+  beforeEach(async () => {
+    await standin.reset()
+  })
+
+  it('after 1 000 records into a room opened by its address, the last one is inside the visible list', async () => {
+    const { page, errors } = await openApp()
+    const session = await apiSession()
+    const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/conv-1104', { headers: { token: session.token } })).json()).result
+    await signInByStorage(page, { route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
+    await room(page).locator('.rec').first().waitFor()
+    const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
+
+    const COUNT = 1000
+    // A mid-range phone: the CPU slowed four times, so the blocks settle over several frames (nothing here is timed).
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await standin.publishAll(userChatTopic(), Array.from({ length: COUNT }, (_, i) => ({ ...patientText(`burst-${i}`, `第${i}条`, 'conv-1104'), from: 'U5002' })))
+    const last = room(page).locator(`.rec[data-message-id="burst-${COUNT - 1}"]`)
+    await last.waitFor({ state: 'attached' })
+    const placed = () => last.evaluate((row) => {
+      const body = row.closest('.page-body')!.getBoundingClientRect()
+      const bar = document.querySelector('section.page[data-route="/pages-message/chantRoom"] .room-input')!.getBoundingClientRect()
+      const r = row.getBoundingClientRect()
+      return r.top >= body.top && r.bottom <= Math.min(body.bottom, bar.top) + 1
+    })
+    await expect.poll(placed, { timeout: 5000 }).toBe(true)
+    // It stays there once the blocks above have settled.
+    await page.waitForTimeout(1000)
+    expect(await placed()).toBe(true)
+    const ids = await rowIds(page)
+    const burst = ids.filter((id) => id?.startsWith('burst-'))
+    expect(burst).toEqual(Array.from({ length: COUNT }, (_, i) => `burst-${i}`))
     expect(errors).toEqual([])
   })
 })
