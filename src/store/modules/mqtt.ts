@@ -84,6 +84,27 @@ export function parseRecord(payload: unknown): BrokerRecord | null {
   }
 }
 
+const connectedListeners = new Set<() => void>()
+
+/**
+ * Called after every successful subscription, the first connect and each reconnect, once "resumed" went
+ * out: records published meanwhile were missed (clean session), and open rooms catch up from history.
+ */
+export function onBrokerConnected(fn: () => void): () => void {
+  connectedListeners.add(fn)
+  return () => { connectedListeners.delete(fn) }
+}
+
+function brokerConnected(): void {
+  for (const fn of [...connectedListeners]) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('[mqtt] connect listener failed', err)
+    }
+  }
+}
+
 const FLAG_MUTATIONS = {
   INQUIRY_WAIT_ACCEPT: 'setorderchange',
   RESERVATION_WAIT_AGREEMENT: 'setpatientBookingCount',
@@ -194,6 +215,7 @@ export const useMqttStore = defineStore('mqtt', () => {
       if (granted.some((g: ISubscriptionGrant) => g.qos >= 128)) return
       c.publish(settings.mqttTopic, recordText(clientStatusRecord('resumed')), { qos: 1 }, () => undefined)
       SET_ISLINE(true)
+      brokerConnected()
     })
   }
 
