@@ -10,7 +10,6 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   navigateTo: vi.fn(() => Promise.resolve(true)),
 }))
 
-import { nextTick } from 'vue'
 import { Popup } from 'vant'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia } from 'pinia'
