@@ -1,4 +1,4 @@
-// Frame timing: work batched to one run a frame, and a moment after the browser painted.
+// Frame timing: work run once at the next frame, and a moment after the browser painted.
 
 /** Longest wait for a frame: a hidden page gets no animation frames at all. */
 const FRAME_FALLBACK_MS = 100
@@ -20,30 +20,4 @@ export function nextFrame(fn: () => void): void {
 export function afterNextPaint(): Promise<void> {
   // A task queued from a frame callback runs after that frame's paint.
   return new Promise((resolve) => nextFrame(() => setTimeout(resolve, 0)))
-}
-
-/**
- * Collects items and hands all that arrived within one frame to `apply` at once, in their order.
- * `flush` applies what is waiting now.
- */
-export function frameBatcher<T>(apply: (items: T[]) => void): { push(item: T): void; flush(): void } {
-  let waiting: T[] = []
-  let scheduled = false
-  const flush = () => {
-    scheduled = false
-    if (!waiting.length) return
-    const items = waiting
-    waiting = []
-    apply(items)
-  }
-  return {
-    push(item) {
-      waiting.push(item)
-      if (!scheduled) {
-        scheduled = true
-        nextFrame(flush)
-      }
-    },
-    flush,
-  }
 }
