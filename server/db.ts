@@ -8,6 +8,7 @@ import { seedPrescriptions, seedTemplates } from './recipeSeed'
 import { seedRenewals } from './renewalSeed'
 import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
+import { seedSchedules } from './scheduleSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -123,6 +124,8 @@ export interface Db {
   feedbacks: Row[]
   /** Users a doctor has blocked. */
   blacklist: Row[]
+  /** Each doctor's week of duty hours (`userId`, `days`); a doctor without one has an empty week. */
+  schedules: Row[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -270,6 +273,7 @@ export function seed(settings: StandinSettings): Db {
     operationPasswords: seedOperationPasswords(DEMO_USER_ID, hashPassword(settings.demoOperationPassword)),
     feedbacks: seedFeedbacks(now),
     blacklist: seedBlacklist(now),
+    schedules: seedSchedules(DEMO_USER_ID, '101'),
     seq: 50000,
   }
   return db
