@@ -1,5 +1,6 @@
 // Seeded duty schedules: the demo doctor's week. A doctor without one reads an empty week.
 import type { dayRecord, doctorInfo } from '../src/api/types'
+import type { ScheduleRow } from './db'
 
 export const WEEK_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周天'] as const
 
@@ -14,7 +15,7 @@ export function emptyWeek(userId: string, agencyCode: string): dayRecord[] {
   return WEEK_NAMES.map((weekName, i) => ({ weekName, dayOfWeek: i + 1, inService: false, startTime: '', endTime: '', agencyCode, userId }))
 }
 
-export function seedSchedules(demoUserId: string, demoHospitalSeq: string): { userId: string; days: dayRecord[] }[] {
+export function seedSchedules(demoUserId: string, demoHospitalSeq: string): ScheduleRow[] {
   const hours: [boolean, string, string][] = [
     [true, '08:30', '12:00'],
     [true, '14:00', '17:30'],

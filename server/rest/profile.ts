@@ -95,7 +95,7 @@ export function register(r: RestContext) {
     const refused = notOwner(me, params(req).userId)
     if (refused) return refused
     const stored = r.db.schedules.find((s) => s.userId === me.userId)
-    return ok(stored ? structuredClone(stored.days as dayRecord[]) : emptyWeek(me.userId, agencyCodeOf(me.doctor)))
+    return ok(stored ? structuredClone(stored.days) : emptyWeek(me.userId, agencyCodeOf(me.doctor)))
   })
 
   r.route('PUT', '/v1/publicuser/doctorschedule/:userId', (req, me) => {

@@ -1,6 +1,6 @@
 // Build-time settings. Every address defaults to the origin the app is served from,
 // so the built app talks to whatever platform serves it.
-import { PATIENT_MINI_PROGRAM_ID } from './miniProgram'
+import { PATIENT_MINI_PROGRAM_ID } from '../lib/miniProgram'
 
 const env = import.meta.env ?? {}
 
