@@ -1,5 +1,5 @@
 // The input row of a chat room: text or voice mode, the text field and its send button, and the emoji
-// and more panels under it. Any room with this row uses it (ChatInputBar draws it).
+// and more panels under it. Any room with this row uses it (ChatInputBar draws it, useChatInput sends).
 import { reactive, ref, shallowRef } from 'vue'
 
 export const EMOJI_PAGE_SIZE = 21
@@ -57,11 +57,14 @@ export function useInputModes(hooks: InputModeHooks) {
   return { recorderShow, emojiFlag, moreFlag, wordsShow, focusFlag, toggleVoice, toggleEmoji, toggleMore }
 }
 
-export interface ChatInputHooks {
+export interface InputStateHooks {
   scrollToBottom(): void
+  /** An emoji tap shows the send button (else it only goes into the field). */
+  emojiShowsSend?: boolean
 }
 
-export function useChatInput(hooks: ChatInputHooks) {
+/** The state of the input row: the modes and panels, the text field and its send button. */
+export function useInputState(hooks: InputStateHooks) {
   /** The text field, while it is on screen. */
   const field = shallowRef<HTMLInputElement | null>(null)
   const modes = useInputModes({ scrollToBottom: hooks.scrollToBottom, blur: () => field.value?.blur() })
@@ -85,17 +88,25 @@ export function useChatInput(hooks: ChatInputHooks) {
 
   function addEmoji(emoji: string) {
     text.value += emoji
-    sendBtn.value = true
+    if (hooks.emojiShowsSend ?? true) sendBtn.value = true
   }
 
-  /** Empties the field when it still holds `value`: text typed meanwhile stays. */
-  function clearIf(value: string) {
+  /** Empties the field when it still holds `value`: text typed meanwhile stays. The send button hides unless told to stay. */
+  function clearIf(value: string, opts: { keepSendBtn?: boolean } = {}) {
     if (text.value !== value) return
     text.value = ''
-    sendBtn.value = false
+    if (!opts.keepSendBtn) sendBtn.value = false
   }
 
-  return reactive({ field, text, sendBtn, ...modes, onInput, bindField, setFocus, addEmoji, clearIf })
+  /** Closes the emoji and more panels and takes the focus off the field. */
+  function closePanels() {
+    modes.emojiFlag.value = false
+    modes.moreFlag.value = false
+    modes.focusFlag.value = false
+    field.value?.blur()
+  }
+
+  return reactive({ field, text, sendBtn, ...modes, onInput, bindField, setFocus, addEmoji, clearIf, closePanels })
 }
 
-export type ChatInput = ReturnType<typeof useChatInput>
+export type ChatInput = ReturnType<typeof useInputState>

@@ -1,6 +1,7 @@
 // Sending from a chat room: the text of the field and the media of the panels, each record shown once
-// the broker acknowledged it. A text the broker did not acknowledge in time shows as failed, with a tap
-// to send it again under the same messageId; a late acknowledgement turns it into a sent record.
+// the broker acknowledged it. A text the broker did not acknowledge in time either shows as failed, with
+// a tap to send it again under the same messageId, or is not shown and stays in the field (the room's
+// choice); a late acknowledgement turns it into a sent record.
 import type { chatMessage } from '@/api/types'
 import { showToast } from '@/platform/ui'
 import type { ShownRecord } from '@/components/chat/records'
@@ -13,13 +14,26 @@ export const BLANK_TEXT = ' 不能发送空白消息'
 
 const MEDIA_TYPES: Record<MediaKind, SendKind> = { 1: 'CHAT_IMAGE', 2: 'CHAT_AUDIO', 3: 'CHAT_VIDEO' }
 
+/** Where a room's sending differs. */
+export interface SendRules {
+  /** Texts repeat their time as `createTime`. */
+  textCreateTime: boolean
+  /** A text the broker did not take: a failed row with a tap to resend, or no row and the text kept in the field. */
+  unsentText: 'row' | 'field'
+  /** A sent text hides the send button as the field empties; else the button stays until the next input. */
+  sendHidesButton: boolean
+  /** A sent picture, voice or video record empties the field too. */
+  mediaEmptiesField: boolean
+}
+
 export interface ChatSenderOptions {
   list: RecordList
   input: ChatInput
-  /** The head of a record sent now. */
-  head(): RecordHead
+  rules: SendRules
+  /** The head of a record sent now; null while the room has no conversation to send to. */
+  head(): RecordHead | null
   /** Runs as each record is sent (a waiting order is accepted). */
-  beforeSend(): void
+  beforeSend?(): void
   publish(record: chatMessage): Promise<void>
   /** How long a publish may wait for the broker's acknowledgement, in ms. */
   ackWait: number
@@ -30,13 +44,18 @@ export function useChatSender(o: ChatSenderOptions) {
   const sender = createRecordSender({ publish: o.publish, ackWait: o.ackWait, lateSent })
   // Texts of the field on their way: a second tap on the same text sends nothing.
   const onTheirWay = new Set<string>()
-  // Media records that counted as failed (not shown), with the field's text when they were sent.
-  const lateMedia = new Map<string, string>()
+  // Records that counted as failed and are not shown, with the field's text when they were sent.
+  const late = new Map<string, { typed: string; media: boolean }>()
 
-  function shown(record: chatMessage, typed: string): void {
+  function emptyField(typed: string, media: boolean): void {
+    if (media && !o.rules.mediaEmptiesField) return
+    o.input.clearIf(typed, { keepSendBtn: !media && !o.rules.sendHidesButton })
+  }
+
+  function shown(record: chatMessage, typed: string, media: boolean): void {
     o.list.append(record)
     // Text typed while the record was on its way stays.
-    o.input.clearIf(typed)
+    emptyField(typed, media)
     o.scrollToBottom()
   }
 
@@ -47,31 +66,34 @@ export function useChatSender(o: ChatSenderOptions) {
       o.list.setSendState(id, null)
       return
     }
-    const typed = lateMedia.get(id)
-    if (typed === undefined) return
-    lateMedia.delete(id)
-    shown(record, typed)
+    const was = late.get(id)
+    if (!was) return
+    late.delete(id)
+    shown(record, was.typed, was.media)
   }
 
   /**
-   * The text of the field: refused when blank; shown once published, or shown as failed, and in both
-   * cases the field emptied if it still holds it (a failed text stays in its row, nothing is lost).
+   * The text of the field: refused when blank; shown once published. One the broker did not take shows
+   * as failed (the field emptied, nothing lost: the text stays in its row) or stays in the field.
    */
   async function sendText(value: string): Promise<void> {
     if (value.trim() === '') {
       showToast({ title: BLANK_TEXT, icon: 'none' })
       return
     }
-    if (onTheirWay.has(value)) return
+    const head = o.head()
+    if (!head || onTheirWay.has(value)) return
     onTheirWay.add(value)
-    o.beforeSend()
-    const record = buildRecord('CHAT_TEXT', o.head(), { msgContent: value }, { createTime: true })
+    o.beforeSend?.()
+    const record = buildRecord('CHAT_TEXT', head, { msgContent: value }, { createTime: o.rules.textCreateTime })
     try {
       if ((await sender.send(record)) === 'sent') {
-        shown(record, value)
-      } else {
+        shown(record, value, false)
+      } else if (o.rules.unsentText === 'row') {
         o.list.append(record, { sendState: 'failed' })
         o.input.clearIf(value)
+      } else {
+        late.set(record.messageId, { typed: value, media: false })
       }
     } finally {
       onTheirWay.delete(value)
@@ -84,23 +106,25 @@ export function useChatSender(o: ChatSenderOptions) {
     const id = record.messageId
     if (o.list.sendState(id) !== 'failed') return
     o.list.setSendState(id, 'resending')
-    o.beforeSend()
+    o.beforeSend?.()
     const outcome = await sender.send(record)
     // Meanwhile it may have been acknowledged late or found in history.
     if (o.list.sendState(id) !== 'resending') return
     o.list.setSendState(id, outcome === 'sent' ? null : 'failed')
   }
 
-  /** A picture, voice or video record: published, then shown; as after a text, the field is emptied. */
+  /** A picture, voice or video record: published, then shown. */
   async function sendMedia(kind: MediaKind, payload: MediaPayload): Promise<boolean> {
-    o.beforeSend()
-    const record = buildRecord(MEDIA_TYPES[kind], o.head(), payload)
+    const head = o.head()
+    if (!head) return false
+    o.beforeSend?.()
+    const record = buildRecord(MEDIA_TYPES[kind], head, payload)
     const typed = o.input.text
     if ((await sender.send(record)) !== 'sent') {
-      lateMedia.set(record.messageId, typed)
+      late.set(record.messageId, { typed, media: true })
       return false
     }
-    shown(record, typed)
+    shown(record, typed, true)
     return true
   }
 

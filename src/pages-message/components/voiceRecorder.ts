@@ -11,17 +11,23 @@ export const HOLD_TEXT = '按住 说话'
 export const SLIDE_TEXT = '手指上滑 取消发送'
 export const RELEASE_TEXT = '松开手指 取消发送'
 export const TOO_SHORT = '说话时间太短'
-/** The counter starts at 1 on finger down; at this value (59 s later) the recording ends by itself. */
+/** At this counter the recording ends by itself. */
 export const LIMIT_SECONDS = 60
-/** A recording whose counter is below this is too short to send. */
+/** A recording whose counter is below this is too short to send (unless told otherwise). */
 export const MIN_SECONDS = 2
+/** The counter on finger down (unless told otherwise): the chat room counts from 1, so it ends 59 s later. */
+export const COUNTER_START = 1
 /** Sliding up this far (design pixels) arms the cancel. */
 export const CANCEL_RPX = 100
 
 export interface VoiceRecorderDeps {
   recorder: RecorderService
-  /** The microphone permission state; 1 means granted. */
-  permission(): number
+  /** The microphone permission state, 1 meaning granted; null records without asking. */
+  permission: (() => number) | null
+  /** The counter on finger down; COUNTER_START when absent. */
+  counterStart?: number
+  /** A counter below this is too short; MIN_SECONDS when absent. */
+  minSeconds?: number
   /** Design pixels to screen pixels. */
   rpx(value: number): number
   /** Permission missing or the recorder failed. */
@@ -39,7 +45,7 @@ export interface VoiceRecorderState {
   willStop: boolean
   voiceTis: string
   recordTis: string
-  /** 1 on finger down, plus 1 each second; the length the patient sees. */
+  /** The start on finger down, plus 1 each second; the length the patient sees. */
   vlength: number
 }
 
@@ -75,7 +81,7 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps) {
 
   function down(y: number, identifier: number) {
     if (state.recording) return
-    if (deps.permission() !== 1) {
+    if (deps.permission && deps.permission() !== 1) {
       drop()
       deps.denied()
       return
@@ -84,7 +90,7 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps) {
     state.recordTis = SLIDE_TEXT
     state.voicebg = true
     state.recording = true
-    state.vlength = 1
+    state.vlength = deps.counterStart ?? COUNTER_START
     initPoint = { y, identifier }
     const s: RecordingSession = deps.recorder.start(() => {
       if (session === s) drop()
@@ -111,7 +117,7 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps) {
     const seconds = state.vlength
     const cancelled = state.willStop
     reset()
-    if (seconds < MIN_SECONDS) {
+    if (seconds < (deps.minSeconds ?? MIN_SECONDS)) {
       deps.tooShort()
       s.cancel()
       return
