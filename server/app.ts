@@ -9,7 +9,7 @@ import fastifyMultipart from '@fastify/multipart'
 import { createBroker, type StandinBroker } from './broker'
 import { attachChat } from './chat'
 import { conversationById, historyRow } from './consult'
-import { avatarKey, doctorRecord, doctorTemplate, nextSeq, seed, settingsFromEnv, DEMO_USER_ID, OTHER_USER_ID, type Db, type StandinSettings } from './db'
+import { avatarKey, doctorRecord, doctorTemplate, nextSeq, seed, settingsFromEnv, ASSISTANT_USER_ID, DEMO_USER_ID, OTHER_USER_ID, type Db, type StandinSettings } from './db'
 import { ObjectStore, discPng, isSafeKey, servedType, typeOfName } from './objectStore'
 import { createRestContext, type StandinState } from './rest/context'
 import { restModules } from './rest/index'
@@ -72,7 +72,7 @@ export function isOwnOrigin(origin: string, host: string | undefined): boolean {
 }
 
 function seedFiles(store: ObjectStore) {
-  const colours: Record<string, [number, number, number]> = { [DEMO_USER_ID]: [64, 158, 255], [OTHER_USER_ID]: [46, 170, 120] }
+  const colours: Record<string, [number, number, number]> = { [DEMO_USER_ID]: [64, 158, 255], [OTHER_USER_ID]: [46, 170, 120], [ASSISTANT_USER_ID]: [255, 160, 64] }
   for (const [userId, rgb] of Object.entries(colours)) {
     store.put({ key: avatarKey(userId), data: discPng(rgb), contentType: 'image/png', fileName: `avatar-${userId}.png`, ownerUserId: userId })
   }

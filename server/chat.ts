@@ -13,6 +13,8 @@ export const PATIENT_REPLY_DELAY = 800
 export const patientChatTopic = (userId: string) => `/velmora/im/chat/user/${userId}/APP_PATIENT`
 
 const REPLIES = ['好的，谢谢医生，我知道了。', '明白了，我会按时复查。', '好的，那我先这样试试。']
+/** The assistant's answers in the doctor's chat with the assistant. */
+const ASSISTANT_REPLIES = ['好的林医生，我马上安排。', '收到，已经记下了。', '好的，办好了跟您说。']
 
 export function attachChat(state: StandinState): () => void {
   const timers = new Set<NodeJS.Timeout>()
@@ -42,7 +44,9 @@ export function attachChat(state: StandinState): () => void {
         to: sender.userId,
         timestamp: timeText(),
         conversationId: String(conversation.conversationId),
-        msgContent: record.messageType === 'CHAT_TEXT' ? REPLIES[replies++ % REPLIES.length] : '收到了，谢谢医生。',
+        msgContent: conversation.sessionType === 'CHAT'
+          ? ASSISTANT_REPLIES[replies++ % ASSISTANT_REPLIES.length]
+          : record.messageType === 'CHAT_TEXT' ? REPLIES[replies++ % REPLIES.length] : '收到了，谢谢医生。',
       }
       db.messages.push(historyRow(db, answer))
       state.broker.publish(userChatTopic(sender.userId), answer).catch(() => undefined)

@@ -35,7 +35,7 @@ export function seedConversations(now = Date.now()): ConversationRow[] {
     },
     {
       conversationId: 'conv-1003', doctorUserId: DEMO, conversationUser: ASSISTANT, sessionType: 'CHAT',
-      sessionTitle: '我的医助', avatar: '', unreadMsgCount: 99, receiverIdentity: 3,
+      sessionTitle: '我的医助', avatar: `/files/seed/avatar-${ASSISTANT}.png`, unreadMsgCount: 99, receiverIdentity: 3,
       lastTime: at(now, 90), lastMessage: null,
     },
     {
@@ -98,8 +98,11 @@ export function conversationThreads(): Thread[] {
         text(ago, 'U5002', `今天${['早上', '中午', '晚上'][i % 3]}量的血压 ${128 + ((i * 7) % 17)}/${78 + ((i * 5) % 11)}，心率 ${66 + ((i * 3) % 13)}。`)),
       { ago: 40, from: 'U5002', kind: 'CHAT_IMAGE', fields: { image: PICTURE } },
     ]),
-    // The assistant's notes since the doctor last wrote: 99 unread.
+    // 150 records: the older exchanges, then the assistant's notes since the doctor last wrote (99 unread).
     thread('conv-1003', 'CHAT', ASSISTANT, [
+      ...spread(49, day * 30, day * 5 + 30).map((ago, i) => i % 2 === 0
+        ? text(ago, DEMO, `小周，${NAMES[(i / 2) % NAMES.length]}的复诊资料帮我整理一下。`)
+        : text(ago, ASSISTANT, `好的林医生，${NAMES[((i - 1) / 2) % NAMES.length]}的资料已整理好。`)),
       text(day * 5 + 10, DEMO, '小周，这周的预约麻烦帮我整理一下。'),
       ...spread(98, day * 5, 91).map((ago, i) => text(ago, ASSISTANT, `已为患者${NAMES[i % NAMES.length]}登记${VISITS[i % VISITS.length]}预约。`)),
       text(90, ASSISTANT, '林医生，明天上午的特约门诊已经排好了。'),

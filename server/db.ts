@@ -341,6 +341,8 @@ export interface Db {
 
 export const DEMO_USER_ID = '10001'
 export const OTHER_USER_ID = '10002'
+/** The assistant the platform assigned to the demo doctor (a platform user, not a doctor). */
+export const ASSISTANT_USER_ID = '20001'
 export const SESSION_LIFETIME = 7 * 24 * 60 * 60 * 1000
 
 export function nextSeq(db: Db): number {
@@ -439,14 +441,14 @@ export function seed(settings: StandinSettings): Db {
       // A second doctor: its data must never show up for the demo doctor.
       { userId: OTHER_USER_ID, phone: '13900139000', account: '13900139000', passwordHash: null, parentUserId: DEMO_USER_ID, createdAt: now },
       // The assistant of the demo doctor (a platform user, not a doctor).
-      { userId: '20001', phone: '13700137000', account: '13700137000', passwordHash: null, parentUserId: 'ROOT', createdAt: now },
+      { userId: ASSISTANT_USER_ID, phone: '13700137000', account: '13700137000', passwordHash: null, parentUserId: 'ROOT', createdAt: now },
     ],
     doctors: [
       doctorTemplate(DEMO_USER_ID, {
         doctorName: '林清', gender: '女', idNum: '110101198503070023', doctorMobile: settings.demoPhone,
         hospitalName: '滨江第一人民医院', hospitalDepartment: '3', departmentName: '心血管内科', sequenceNbr: '101',
         professionalTitle: '副主任医师', jobGrade: 1, specializedFields: '高血压、冠心病的诊治与慢病管理',
-        doctorIntroduction: '从事心血管内科临床工作十五年。', assistantId: '20001', imAccId: '20001',
+        doctorIntroduction: '从事心血管内科临床工作十五年。', assistantId: ASSISTANT_USER_ID, imAccId: ASSISTANT_USER_ID,
         advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1, operationPassword: 1,
       }),
       doctorTemplate(OTHER_USER_ID, {

@@ -1,6 +1,7 @@
-// One conversation record, its stored history, and revoking an own record.
+// One conversation record, its stored history, revoking an own record, and the chat with the assistant.
 import { conversationById, publicConversation } from '../consult'
-import { parseTimeText } from '../util'
+import { avatarKey, nextSeq } from '../db'
+import { parseTimeText, timeText } from '../util'
 import { NOT_FOUND, fail, ok, ownedRow, pageOf, params, query, type Me, type RestContext } from './context'
 
 /** How long after sending a record may be revoked. */
@@ -34,5 +35,23 @@ export function register(r: RestContext) {
     if (sent === null || Date.now() - sent > REVOKE_WINDOW_MS) return fail(400, '超过2分钟无法撤回')
     message.messageStatus = 'REVOCATION'
     return ok(null)
+  })
+
+  // The one-to-one chat of the doctor with the assistant the platform assigned: found, or made on first use.
+  r.route('POST', '/v1/im/session/chat/:assistantUserId', (req, me) => {
+    const assistant = String(me.doctor?.assistantId ?? '')
+    if (assistant === '') return NOT_FOUND('助理')
+    if (params(req).assistantUserId !== assistant) return fail(403, '无权访问该数据')
+    const db = r.db
+    let row = db.conversations.find((c) => c.doctorUserId === me.userId && c.sessionType === 'CHAT' && c.conversationUser === assistant)
+    if (!row) {
+      row = {
+        conversationId: `conv-${nextSeq(db)}`, doctorUserId: me.userId, conversationUser: assistant, sessionType: 'CHAT',
+        sessionTitle: '我的医助', avatar: '/files/' + avatarKey(assistant), unreadMsgCount: 0, receiverIdentity: 3,
+        lastTime: timeText(), lastMessage: null,
+      }
+      db.conversations.push(row)
+    }
+    return ok(publicConversation(db, row))
   })
 }

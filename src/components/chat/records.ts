@@ -31,7 +31,16 @@ export interface RecordLook {
   peerTappable?: boolean
   /** This voice record is playing. */
   playing?: boolean
+  /** Every record has its label row, empty when the record shows no time. */
+  labelRow?: boolean
+  /** Only text, picture, video and voice show, and a revoked record shows as it was. */
+  chatKindsOnly?: boolean
+  /** A long press on an own record offers revocation (true unless told otherwise). */
+  revocable?: boolean
 }
+
+/** The kinds a room of chat kinds only shows. */
+export const CHAT_KINDS: readonly string[] = ['CHAT_TEXT', 'CHAT_IMAGE', 'CHAT_VIDEO', 'CHAT_AUDIO']
 
 export const REVOKED = 'REVOCATION'
 

@@ -5,6 +5,7 @@ import { computed } from 'vue'
 import type { chatMessage } from '@/api/types'
 import type { LocalFile } from '@/platform/media'
 import type { RecordList } from '@/components/chat/useRecordList'
+import type { RecordLook } from '@/components/chat/records'
 import type { RecordHead } from './chatSender'
 import { useInputState } from './chatInput'
 import { useChatMedia } from './useChatMedia'
@@ -35,6 +36,8 @@ export interface ChatInputRules extends SendRules, InputBarRules {
   listSpace: { emoji: number; more: number; rest: number }
   /** The room scrolls to its end after sends and panel changes. */
   scrolls: boolean
+  /** How the room's records show: label rows, the kinds shown, revocation. */
+  look: Readonly<Pick<RecordLook, 'labelRow' | 'chatKindsOnly' | 'revocable'>>
 }
 
 export const CHAT_ROOM_RULES: Readonly<ChatInputRules> = {
@@ -48,6 +51,7 @@ export const CHAT_ROOM_RULES: Readonly<ChatInputRules> = {
   listSpace: { emoji: 400, more: 680, rest: 200 },
   scrolls: true,
   voice: { checkPermission: true, counterStart: 1, minSeconds: 2 },
+  look: { labelRow: false, chatKindsOnly: false, revocable: true },
 }
 
 export const ASSISTANT_RULES: Readonly<ChatInputRules> = {
@@ -61,6 +65,7 @@ export const ASSISTANT_RULES: Readonly<ChatInputRules> = {
   listSpace: { emoji: 200, more: 680, rest: 200 },
   scrolls: false,
   voice: { checkPermission: false, counterStart: 0, minSeconds: 2 },
+  look: { labelRow: true, chatKindsOnly: true, revocable: false },
 }
 
 export interface ChatInputOptions {
@@ -111,6 +116,7 @@ export function useChatInput(o: ChatInputOptions) {
   return {
     input,
     bar,
+    look: rules.look,
     listSpace,
     send,
     sendText: sender.sendText,
