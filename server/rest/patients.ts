@@ -12,6 +12,10 @@ import { body, fail, newestFirst, notOwner, ok, ownedRow, pageOf, params, query,
 const GROUP_NAME_MAX = 10
 const GROUP_CHAT_MAX = 49
 const REMARK_MAX = 200
+/** The longest conclusion of a return visit. */
+export const RETURN_VISIT_MAX = 300
+/** What a return visit added from the app is listed under. */
+export const RETURN_VISIT_SUBJECT = '医生回访'
 
 /** A value the app may send for "none": absent, empty, or the placeholder texts. */
 function given(v: unknown): string | null {
@@ -308,6 +312,21 @@ export function register(r: RestContext) {
     const rows = newestFirst(db.returnVisits.filter((v) => v.doctorUserId === me.userId && (seq === null || v.patientSeq === seq)), (v) => v.createTime)
     const page = pageOf(rows, given(q.current), given(q.size))
     return ok({ ...page, records: page.records.map(({ doctorUserId: _d, ...v }) => structuredClone(v)) })
+  })
+
+  // An older path, judged by `success`: the conclusion of a visit to one of the doctor's patients.
+  r.route('POST', '/api/returnvisit/addReturnVisit', (req, me) => {
+    const b = body(req)
+    const p = myPatient(r.db, me, b.patientId)
+    if (isReply(p)) return { success: false, message: p.message }
+    const info = typeof b.returnVisitInfo === 'string' ? b.returnVisitInfo : ''
+    if (info.trim() === '') return { success: false, message: '请输入回访结论' }
+    if ([...info].length > RETURN_VISIT_MAX) return { success: false, message: `回访结论不能超过${RETURN_VISIT_MAX}字` }
+    r.db.returnVisits.push({
+      sequenceNbr: 'RV' + nextSeq(r.db), doctorUserId: me.userId, patientSeq: p.patientSeq,
+      visitSubject: RETURN_VISIT_SUBJECT, visitContent: info, createTime: timeText(),
+    })
+    return { success: true, message: '', result: null }
   })
 
   // The patient app's own consultation list: a doctor has none.

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { tabBadges, setTabCount } from '@/platform/tabbar'
 import { useImStore } from './im'
 
 beforeEach(() => setActivePinia(createPinia()))
@@ -32,5 +33,23 @@ describe('older messaging store', () => {
     im.UnreadInfo_update({ sessionId: 's3', unread: 5 })
     expect(im.unreadInfo).toEqual({ s1: 2, s3: 5 })
     expect(im.unreadTotalNum).toBe(7)
+  })
+
+  it('a total of 0 clears the message tab\'s badge; another total leaves it', () => {
+    const im = useImStore()
+    setTabCount(2, 5)
+    im.setUnreadTotalNum(3)
+    expect(tabBadges[2]).toBe('5')
+    im.setUnreadTotalNum(0)
+    expect(tabBadges[2]).toBeUndefined()
+  })
+
+  it('merges sessions by id and throws on nothing it is given', () => {
+    const im = useImStore()
+    im.Session_update([{ id: 's1', unread: 1 }, { id: 's2' }])
+    im.Session_update([{ id: 's1', lastMsg: 'hi' }, null, { unread: 3 }])
+    expect(() => im.Session_update(undefined)).not.toThrow()
+    expect(() => im.Session_update({ id: 's3' })).not.toThrow()
+    expect(im.sessions).toEqual([{ id: 's1', unread: 1, lastMsg: 'hi' }, { id: 's2' }])
   })
 })

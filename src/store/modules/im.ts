@@ -2,7 +2,10 @@
 // Only the older patient page reaches it (`CurrentChatTo_Change`); the rest stands ready for the rooms.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { removeTabBarBadge } from '@/platform/tabbar'
+import { setTabCount } from '@/platform/tabbar'
+
+/** The message tab's index in the tab bar. */
+const MESSAGE_TAB = 2
 
 export interface ImSession {
   id: string
@@ -83,7 +86,7 @@ export const useImStore = defineStore('im', () => {
   /** 0 also clears the message tab's badge. */
   function setUnreadTotalNum(v: number) {
     unreadTotalNum.value = v
-    if (v === 0) removeTabBarBadge({ index: 2 })
+    if (v === 0) setTabCount(MESSAGE_TAB, 0)
   }
 
   // ---- Actions ----
@@ -105,10 +108,17 @@ export const useImStore = defineStore('im', () => {
     setUnreadTotalNum(Object.values(next).reduce((sum, n) => sum + (Number(n) || 0), 0))
   }
 
-  /** Merges the given sessions into `sessions` by id (the older client that looked up their users is gone). */
-  function Session_update(list: ImSession[]) {
+  /**
+   * Merges the given sessions into `sessions` by id. The older client that looked their users up exists
+   * nowhere in the app, so nothing is looked up, and anything but a list of sessions changes nothing.
+   */
+  function Session_update(list: unknown) {
+    if (!Array.isArray(list)) return
     const byId = new Map(sessions.value.map((s) => [s.id, s]))
-    for (const s of list) byId.set(s.id, { ...byId.get(s.id), ...s })
+    for (const s of list as ImSession[]) {
+      if (!s || typeof s !== 'object' || typeof s.id !== 'string') continue
+      byId.set(s.id, { ...byId.get(s.id), ...s })
+    }
     sessions.value = [...byId.values()]
   }
 
