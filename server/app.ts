@@ -8,7 +8,9 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { createBroker, type StandinBroker } from './broker'
 import { attachChat } from './chat'
-import { conversationById, historyRow } from './consult'
+import { conversationById, historyRow, patientOf } from './consult'
+import { createRtcRelay, issueRoomToken, type RtcRelay } from './rtc'
+import { peerPage } from './rtcPeer'
 import { avatarKey, doctorRecord, doctorTemplate, nextSeq, seed, settingsFromEnv, ASSISTANT_USER_ID, DEMO_USER_ID, OTHER_USER_ID, type Db, type StandinSettings } from './db'
 import { ObjectStore, discPng, isSafeKey, servedType, typeOfName } from './objectStore'
 import { createRestContext, type StandinState } from './rest/context'
@@ -44,6 +46,8 @@ export interface Standin {
   readonly db: Db
   readonly state: StandinState
   broker: StandinBroker
+  /** The video rooms' signalling relay. */
+  rtc: RtcRelay
   publish(topic: string, payload: unknown): Promise<void>
   requests(): RestLogEntry[]
   reset(): void
@@ -92,6 +96,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   const state = { db: seed(initial), settings: { ...initial }, store } as StandinState
   state.broker = await createBroker({ db: () => state.db, quiet: opts.quiet })
   const detachChat = attachChat(state)
+  const rtc = createRtcRelay({ db: () => state.db })
   let requests: RestLogEntry[] = []
   const origins = new Set(opts.origins ?? [])
 
@@ -103,6 +108,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     seedFiles(store)
     state.broker.clearLog()
     state.broker.disconnectAll()
+    rtc.disconnectAll()
   }
 
   const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, forceCloseConnections: true })
@@ -322,6 +328,18 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       if (typeof refuse === 'number') store.refuseUpload(refuse)
       return { patientReplies: state.settings.patientReplies }
     })
+    // The video rooms and who is in them.
+    scope.get('/rtc', async () => rtc.rooms())
+    // A page that joins the room of a conversation as its patient (or as `userId`), for tests and demos.
+    scope.get('/rtc-peer', async (req, reply) => {
+      const q = (req.query ?? {}) as Record<string, string>
+      const conversation = conversationById(state.db, q.room)
+      if (!conversation) return reply.code(404).send({ error: 'no such conversation' })
+      const userId = typeof q.userId === 'string' && q.userId !== '' ? q.userId : patientOf(state.db, conversation)
+      const token = issueRoomToken(state.db, conversation.conversationId, userId)
+      reply.header('Cache-Control', 'no-store')
+      return reply.type('text/html; charset=utf-8').send(peerPage({ token, userId, room: conversation.conversationId }))
+    })
     // A same-origin page with nothing on it, where a test writes local storage before the app loads.
     scope.get('/blank', async (_req, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><title>blank</title>'))
   }, { prefix: '/__standin' })
@@ -342,7 +360,12 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   app.server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0]
     if (path === '/mqtt') state.broker.handleUpgrade(req, socket, head)
-    else socket.destroy()
+    else if (path === '/rtc') {
+      // The call signalling is for the app's own pages (and the dev server's).
+      const origin = req.headers.origin
+      if (typeof origin === 'string' && !isOwnOrigin(origin, req.headers.host) && !origins.has(origin)) socket.destroy()
+      else rtc.handleUpgrade(req, socket, head)
+    } else socket.destroy()
   })
 
   const host = opts.host ?? '127.0.0.1'
@@ -358,6 +381,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     get db() { return state.db },
     state,
     broker: state.broker,
+    rtc,
     publish: (topic, payload) => state.broker.publish(topic, payload),
     requests: () => requests,
     reset,
@@ -365,6 +389,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     close() {
       closed ??= (async () => {
         detachChat()
+        await rtc.close()
         await state.broker.close()
         await app.close()
       })()

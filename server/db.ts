@@ -299,11 +299,22 @@ export interface AppReleaseRow extends Pick<appVersionInfo, 'toAppVersion' | 'fo
   downloadUrl: string
 }
 
+/** A room token of the video calls: good for one user of one room until it expires. */
+export interface RtcTokenRow {
+  token: string
+  /** The room: a conversation id. */
+  room: string
+  userId: string
+  expire: number
+}
+
 export interface Db {
   users: UserRow[]
   /** One record per certified or certifying doctor; a user without one has not started certification. */
   doctors: DoctorRecord[]
   sessions: Map<string, Session>
+  /** Room tokens of the video calls, by token. */
+  rtcTokens: Map<string, RtcTokenRow>
   sms: SmsRecord[]
   /** By account: the user id of a known account, else the text tried. */
   signInFailures: Map<string, SignInFailures>
@@ -458,6 +469,7 @@ export function seed(settings: StandinSettings): Db {
       }),
     ],
     sessions: new Map(),
+    rtcTokens: new Map(),
     sms: [],
     signInFailures: new Map(),
     tenant: { ASSISTANT_METHOD: 'SINGLE', CONSULT_METHOD: 'INQUIRY' },

@@ -15,6 +15,7 @@ const vite = await createServer({
       '/files': { target },
       '/__standin': { target },
       '/mqtt': { target: target.replace(/^http/, 'ws'), ws: true },
+      '/rtc': { target: target.replace(/^http/, 'ws'), ws: true },
     },
   },
 })

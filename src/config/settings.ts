@@ -24,6 +24,8 @@ export const settings = {
   get fileUrl() { return pick(env.VITE_FILE_URL, origin() + '/files/') },
   /** Broker address; the browser client speaks ws/wss. */
   get mqttUrl() { return pick(env.VITE_MQTT_URL, wsOrigin() + '/mqtt') },
+  /** The relay the video calls signal through; the browser speaks ws/wss. */
+  get rtcUrl() { return pick(env.VITE_RTC_URL, wsOrigin() + '/rtc') },
   get mqttOptionUrl() { return pick(env.VITE_MQTT_HOST, typeof location !== 'undefined' ? location.hostname : 'localhost') },
   /** The server topic: every record the app publishes goes here. */
   mqttTopic: pick(env.VITE_MQTT_TOPIC, '/velmora/im/chat/server'),
