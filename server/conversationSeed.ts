@@ -100,7 +100,7 @@ export function conversationThreads(): Thread[] {
     ]),
     // 150 records: the older exchanges, then the assistant's notes since the doctor last wrote (99 unread).
     thread('conv-1003', 'CHAT', ASSISTANT, [
-      ...spread(49, day * 30, day * 5 + 30).map((ago, i) => i % 2 === 0
+      ...spread(50, day * 30, day * 5 + 30).map((ago, i) => i % 2 === 0
         ? text(ago, DEMO, `小周，${NAMES[(i / 2) % NAMES.length]}的复诊资料帮我整理一下。`)
         : text(ago, ASSISTANT, `好的林医生，${NAMES[((i - 1) / 2) % NAMES.length]}的资料已整理好。`)),
       text(day * 5 + 10, DEMO, '小周，这周的预约麻烦帮我整理一下。'),

@@ -84,7 +84,7 @@ describe('the return-visit page', () => {
   })
 
   it('saves once with the patient\'s patientSeq, says "添加成功", empties the text and goes back 800 ms later', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     let answer!: (reply: unknown) => void
     add.mockReturnValue(new Promise((r) => { answer = r }) as never)
     const { w } = await open()
@@ -103,7 +103,7 @@ describe('the return-visit page', () => {
   })
 
   it('does not go back when the doctor left the page in those 800 ms', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { w, page } = await open()
     await write(w, '已复诊')
     await save(w)
@@ -118,7 +118,7 @@ describe('the return-visit page', () => {
     ['refused', { success: false, message: '无权访问该数据' }],
     ['failed', null],
   ])('a %s save keeps the text and stays', async (_name, reply) => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     if (reply) add.mockResolvedValue(reply as never)
     else add.mockRejectedValue(new Error('network'))
     const { w } = await open()
