@@ -1,0 +1,85 @@
+// The assistant room and the return-visit page in a real browser against the stand-in.
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { HOME_ROUTE, openApp, signInByStorage, standin, until } from './helpers'
+
+const ASSISTANT = '/pages-message/assistant'
+const VISIT = '/pages-message/returnvisit'
+const section = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
+const onTop = (page: Page, route: string) => page.waitForURL((url) => url.hash.startsWith('#' + route))
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+const openByAddress = (page: Page, route: string) => page.evaluate((r) => { location.hash = '#' + r }, route)
+
+describe('the assistant room', () => {
+  beforeEach(async () => {
+    await standin.reset()
+  })
+
+  it('opens from "我的医助" with the newest 100 records and sends a text to the assistant', async () => {
+    const { page, errors } = await openApp()
+    await signInByStorage(page)
+    await page.locator('.app-tabbar .van-tabbar-item').nth(2).tap()
+    await page.locator('section.page[data-route="/pages/message/message"]').getByText('我的医助', { exact: true }).tap()
+    await onTop(page, ASSISTANT)
+    const room = section(page, ASSISTANT)
+    const rows = room.locator('.rec')
+    await expect.poll(() => rows.count()).toBe(100)
+    // 150 stored: the newest 100, oldest first, and nothing older to pull.
+    expect(await rows.first().getAttribute('data-message-id')).toBe('seed-conv-1003-51')
+    expect(await rows.last().getAttribute('data-message-id')).toBe('seed-conv-1003-150')
+
+    await room.locator('.input-field').fill('   ')
+    await room.getByText('发送', { exact: true }).tap()
+    await toast(page, '不能发送空白消息').waitFor()
+    expect(await toast(page, '不能发送空白消息').textContent()).toBe(' 不能发送空白消息')
+
+    await room.locator('.input-field').fill('明天见')
+    await room.getByText('发送', { exact: true }).tap()
+    const sent = await until(async () => (await standin.broker()).publishes
+      .map((p) => ({ ...p, record: JSON.parse(p.payload) }))
+      .filter((p) => p.topic === '/velmora/im/chat/server' && p.record.messageType === 'CHAT_TEXT'), 10000, 'the text record')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].qos).toBe(1)
+    const record = sent[0].record
+    expect(record).toMatchObject({ messageType: 'CHAT_TEXT', from: '10001', to: '20001', conversationId: 'conv-1003', msgContent: '明天见' })
+    expect(record).not.toHaveProperty('targetType')
+    expect(record).not.toHaveProperty('createTime')
+    const own = room.locator(`.rec[data-message-id="${record.messageId}"]`)
+    await expect.poll(() => own.locator('.rec-own .bubble').textContent()).toBe('明天见')
+    expect(await room.locator('.input-field').inputValue()).toBe('')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the return-visit page', () => {
+  beforeEach(async () => {
+    await standin.reset()
+  })
+
+  it('saves a conclusion for the patient, goes back, and the patient\'s return visits list it', async () => {
+    const { page, errors } = await openApp()
+    await signInByStorage(page)
+    await openByAddress(page, VISIT + '?patientSeq=P3001')
+    await onTop(page, VISIT)
+    const form = section(page, VISIT)
+    await expect.poll(() => form.locator('.patient-name').textContent()).toMatch(/^王晓梅\s+\d+岁$/)
+
+    await form.locator('textarea').fill('   ')
+    await form.getByText('保存', { exact: true }).tap()
+    await toast(page, '请输入回访结论').waitFor()
+
+    const posted: string[] = []
+    page.on('request', (r) => { if (r.url().endsWith('/api/returnvisit/addReturnVisit')) posted.push(r.postData() ?? '') })
+    await form.locator('textarea').fill('已复诊，血压平稳')
+    expect(await form.locator('.van-field__word-limit').textContent()).toBe('8/300')
+    await form.getByText('保存', { exact: true }).tap()
+    await toast(page, '添加成功').waitFor()
+    await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))
+    expect(posted.map((p) => JSON.parse(p))).toEqual([{ returnVisitInfo: '已复诊，血压平稳', patientId: 'P3001' }])
+
+    await openByAddress(page, '/pages-patient/visitrecord?patientSeq=P3001')
+    await onTop(page, '/pages-patient/visitrecord')
+    await expect.poll(() => section(page, '/pages-patient/visitrecord').textContent()).toContain('回访结果：已复诊，血压平稳')
+    expect(errors).toEqual([])
+  })
+})
