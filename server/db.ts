@@ -8,6 +8,7 @@ import { seedPrescriptions, seedTemplates } from './recipeSeed'
 import { seedRenewals } from './renewalSeed'
 import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
+import { seedMedicineOrders, seedOrderListInquiries, seedReservations } from './orderSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -220,7 +221,7 @@ export function doctorTemplate(userId: string, fields: Partial<DoctorRecord> = {
 
 export function seed(settings: StandinSettings): Db {
   const now = Date.now()
-  const inquiryOrders = seedInquiryOrders(now)
+  const inquiryOrders = [...seedInquiryOrders(now), ...seedOrderListInquiries(now)]
   const db: Db = {
     users: [
       { userId: DEMO_USER_ID, phone: settings.demoPhone, account: settings.demoPhone, passwordHash: hashPassword(settings.demoPassword), parentUserId: 'ROOT', createdAt: now },
@@ -253,10 +254,8 @@ export function seed(settings: StandinSettings): Db {
     conversations: [...seedConversations(now), ...seedConsultConversations(inquiryOrders, now)],
     messages: seedInquiryMessages(now),
     inquiryOrders,
-    reservations: [
-      { orderSn: 'RO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_AGREEMENT' },
-    ],
-    medicineOrders: [],
+    reservations: seedReservations(now),
+    medicineOrders: seedMedicineOrders(now),
     prescriptionApplies: seedRenewals(now),
     prescriptions: seedPrescriptions(now),
     templates: seedTemplates(now),

@@ -10,6 +10,7 @@ import * as recipe from './recipe'
 import * as account from './account'
 import * as patients from './patients'
 import * as disease from './disease'
+import * as orders from './orders'
 import * as renewal from './renewal'
 
 export const restModules: RestModule[] = [
@@ -24,4 +25,5 @@ export const restModules: RestModule[] = [
   patients,
   disease,
   renewal,
+  orders,
 ]

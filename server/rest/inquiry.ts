@@ -1,22 +1,17 @@
 // Consultation orders of the signed-in doctor: the paged list, one order, and its four actions.
 import type { Row } from '../db'
 import { ensureConsultation, orderBySn, publicConversation, publicOrder, setOrderStatus } from '../consult'
+import { maySee, filterOrders, orderScope, queryText as value, statistics } from '../orders'
 import { NOT_FOUND, fail, notOwner, ok, pageOf, params, query, type Me, type RestContext } from './context'
 
-/** A query value; the text "undefined" (an absent value on the app's side) and "" mean absent. */
-function value(v: unknown): string {
-  const found = (Array.isArray(v) ? v : [v]).find((x) => x !== undefined && x !== null && x !== 'undefined' && x !== '')
-  return found === undefined ? '' : String(found)
-}
-
-function statistics(rows: Row[]) {
-  const amount = (list: Row[]) => Math.round(list.reduce((s, o) => s + (Number(o.orderAmount) || 0), 0) * 100) / 100
-  const refunded = rows.filter((o) => o.orderStatus === 'REFUNDED' || o.orderStatus === 'REFUNDING')
-  const paid = rows.filter((o) => o.orderStatus !== 'WAIT_PAYMENT' && o.orderStatus !== 'CANCELLED')
-  return { orderAmount: amount(rows), orderCount: rows.length, haveRefundCount: refunded.length, payAmount: amount(paid), refundAmount: amount(refunded) }
-}
-
 export function register(r: RestContext) {
+  /** The order as the signed-in doctor receives it: the conversation of another doctor's order stays his. */
+  function shown(me: Me, order: Row): Row {
+    const out = publicOrder(r.db, order)
+    if (String(order.doctorUserId) !== me.userId) delete out.imSessionModel
+    return out
+  }
+
   /** The order of the path when the signed-in doctor owns it, else the refusal. */
   function owned(me: Me, orderSn: unknown): { order: Row } | { refused: object } {
     const order = orderBySn(r.db, orderSn)
@@ -27,27 +22,22 @@ export function register(r: RestContext) {
 
   r.route('GET', '/v1/order/inquiry/page/doctor', (req, me) => {
     const q = query(req)
-    const status = value(q.orderStatus)
+    const scope = orderScope(r.db, me, q)
+    if ('refused' in scope) return scope.refused
     const comments = value(q.haveComments)
     const patientSeq = value(q.patientSeq)
-    const from = value(q.startTime)
-    const to = value(q.endTime)
-    const rows = r.db.inquiryOrders
-      .filter((o) => o.doctorUserId === me.userId)
-      .filter((o) => status === '' || o.orderStatus === status)
+    const rows = filterOrders(r.db.inquiryOrders, scope.doctors, q)
       .filter((o) => comments === '' || String(o.haveComments === true) === comments)
       .filter((o) => patientSeq === '' || o.patientSeq === patientSeq)
-      .filter((o) => from === '' || String(o.createTime) >= from)
-      .filter((o) => to === '' || String(o.createTime).slice(0, to.length) <= to)
-      // Time texts are zero-padded, so they sort as text: newest first.
-      .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
     const page = pageOf(rows, value(q.current), value(q.size))
-    return ok({ PAGE: { ...page, records: page.records.map((o) => publicOrder(r.db, o)) }, STATISTICS: statistics(rows) })
+    return ok({ PAGE: { ...page, records: page.records.map((o) => shown(me, o)) }, STATISTICS: statistics(rows) })
   })
 
+  // The order list also opens the orders of the doctors attached to the account; acting on one stays the owner's.
   r.route('GET', '/v1/order/inquiry/:orderSn', (req, me) => {
-    const found = owned(me, params(req).orderSn)
-    return 'refused' in found ? found.refused : ok(publicOrder(r.db, found.order))
+    const order = orderBySn(r.db, params(req).orderSn)
+    if (!order) return NOT_FOUND('订单')
+    return maySee(r.db, me, order.doctorUserId) ? ok(shown(me, order)) : fail(403, '无权访问该数据')
   })
 
   r.route('PUT', '/v1/order/inquiry/:orderSn/receiving', (req, me) => {
