@@ -1,5 +1,5 @@
 // The order list: its three kinds, their status tables, the query of a page and the detail page of a row.
-import type { patientModel } from '@/api/types'
+import type { inquiryOrder, medicineOrder, patientModel, reservationOrder } from '@/api/types'
 import { MEDICINE_STATUS_TEXT, ORDER_STATUS_TEXT, RESERVATION_STATUS_TEXT, lookUp } from './inquiry'
 
 /** 1 consultation, 2 medicine, 3 reservation. */
@@ -10,6 +10,9 @@ export const ORDER_KINDS: ReadonlyArray<{ kind: OrderKind; label: string }> = [
   { kind: 2, label: '药品' },
   { kind: 3, label: '预约' },
 ]
+
+/** A row of the order list: its kind decides the card, its own `orderType` the page it opens. */
+export type OrderRow = inquiryOrder | medicineOrder | reservationOrder
 
 export const ORDER_PAGE_SIZE = 10
 
