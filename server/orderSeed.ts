@@ -2,7 +2,8 @@
 // attached to the account), medicine orders (Western, with and without a drug snapshot, and decoction
 // pieces) and special-clinic bookings in every state. A doctor of another practice (10003, attached to
 // no one) has orders too: they must never show for the demo doctor.
-import type { Row } from './db'
+import type { InquiryOrderRow, MedicineOrderRow, ReservationRow } from './db'
+import type { inquiryOrderStatus, medicineOrderLine, medicineOrderStatus, reservationStatus } from '../src/api/types'
 import { seedDrugs } from './pharmacySeed'
 import { parseTimeText, timeText } from './util'
 
@@ -49,7 +50,7 @@ const ago = (now: number, ms: number) => timeText(new Date(now - ms))
 const dayOf = (now: number, days: number) => timeText(new Date(now + days * DAY)).slice(0, 10)
 const patient = (i: number) => PATIENTS[i % PATIENTS.length]
 
-function inquiry(orderSn: string, doctorUserId: string, i: number, orderStatus: string, createTime: string): Row {
+function inquiry(orderSn: string, doctorUserId: string, i: number, orderStatus: inquiryOrderStatus, createTime: string): InquiryOrderRow {
   const p = patient(i)
   const inquiryType = INQUIRY_KINDS[i % INQUIRY_KINDS.length]
   return {
@@ -64,7 +65,7 @@ function inquiry(orderSn: string, doctorUserId: string, i: number, orderStatus: 
  * Consultation orders of the order list: 25 completed today across the demo doctor (18) and the attached
  * doctor (7), a few older ones, and three of the outside doctor. None waits for the reception area.
  */
-export function seedOrderListInquiries(now = Date.now()): Row[] {
+export function seedOrderListInquiries(now = Date.now()): InquiryOrderRow[] {
   const times = todayTimes(now, 28)
   const attached = new Set([3, 6, 10, 13, 17, 20, 23])
   const rows = Array.from({ length: 25 }, (_, i) =>
@@ -81,13 +82,13 @@ export function seedOrderListInquiries(now = Date.now()): Row[] {
 
 type LineSeed = [drugId: number, count: number, frequency: string, dose: number | string, unit: string, method: string, snapshot: boolean]
 
-function medicineLines(lines: LineSeed[]): { lines: Row[]; amount: number } {
+function medicineLines(lines: LineSeed[]): { lines: medicineOrderLine[]; amount: number } {
   const drugs = new Map(seedDrugs().map((d) => [d.sequenceNbr as number, d]))
   let amount = 0
   const out = lines.map(([id, count, frequency, dose, unit, method, snapshot]) => {
     const d = drugs.get(id)!
     amount += d.price * count
-    const line: Row = {
+    const line: medicineOrderLine = {
       medicineName: d.medicineName, medicinePrice: d.price, medicineCount: count,
       takeFrequency: frequency, singleDose: dose, singleDoseUnit: unit, medicineTakeMethod: method,
     }
@@ -98,7 +99,7 @@ function medicineLines(lines: LineSeed[]): { lines: Row[]; amount: number } {
   return { lines: out, amount: Math.round(amount * 100) / 100 }
 }
 
-function medicine(orderSn: string, doctorUserId: string, i: number, orderStatus: string, createTime: string, kind: 'WESTERN_MEDICINE' | 'CHINESE_MEDICINE', lines: LineSeed[]): Row {
+function medicine(orderSn: string, doctorUserId: string, i: number, orderStatus: medicineOrderStatus, createTime: string, kind: 'WESTERN_MEDICINE' | 'CHINESE_MEDICINE', lines: LineSeed[]): MedicineOrderRow {
   const { lines: medicineDetails, amount } = medicineLines(lines)
   return {
     orderSn, doctorUserId, doctorName: NAMES[doctorUserId], orderType: 'MEDICINE', orderStatus, createTime,
@@ -110,7 +111,7 @@ const W = 'WESTERN_MEDICINE'
 const C = 'CHINESE_MEDICINE'
 const decoction = (ids: Array<[number, number]>): LineSeed[] => ids.map(([id, grams]) => [id, grams, '一日2次', grams, 'g', '水煎服', false])
 
-export function seedMedicineOrders(now = Date.now()): Row[] {
+export function seedMedicineOrders(now = Date.now()): MedicineOrderRow[] {
   const [t1, t2, t3, t4] = todayTimes(now, 4)
   return [
     medicine('MO202402010001', DEMO, 0, 'WAIT_DELIVERY', t1, W, [
@@ -133,7 +134,10 @@ export function seedMedicineOrders(now = Date.now()): Row[] {
   ]
 }
 
-function booking(orderSn: string, doctorUserId: string, i: number, orderStatus: string, createTime: string, visitDay: string, amPm: string, fields: Row = {}): Row {
+function booking(
+  orderSn: string, doctorUserId: string, i: number, orderStatus: reservationStatus, createTime: string, visitDay: string, amPm: 'AM' | 'PM',
+  fields: Partial<ReservationRow> = {},
+): ReservationRow {
   const p = patient(i)
   return {
     orderSn, doctorUserId, doctorName: NAMES[doctorUserId], orderType: 'RESERVATION', orderStatus, createTime,
@@ -144,7 +148,7 @@ function booking(orderSn: string, doctorUserId: string, i: number, orderStatus: 
 }
 
 /** Special-clinic bookings in every state; the demo doctor has three waiting for an answer. */
-export function seedReservations(now = Date.now()): Row[] {
+export function seedReservations(now = Date.now()): ReservationRow[] {
   const [t1, t2, t3] = todayTimes(now, 3)
   return [
     booking('RO202401010001', DEMO, 1, 'WAIT_AGREEMENT', t1, dayOf(now, 2), 'AM'),

@@ -1,6 +1,14 @@
 // The order lists as the platform answers them: whose orders a query may see, its filters and statistics.
-import type { Db, Row } from './db'
-import { fail, type Me, type Reply } from './rest/context'
+import type { Db } from './db'
+import { fail, newestFirst, type Me, type Reply } from './rest/context'
+
+/** What every order collection's rows carry. */
+export interface OrderRowBase {
+  doctorUserId: string
+  orderStatus: string
+  createTime?: string
+  orderAmount?: number
+}
 
 /** A query value; the text "undefined" (an absent value on the app's side) and "" mean absent. */
 export function queryText(v: unknown): string {
@@ -39,33 +47,31 @@ export function orderScope(db: Db, me: Me, q: Record<string, unknown>): { doctor
 }
 
 /** The rows of the scope that pass the status and the placing-time filters, newest first. */
-export function filterOrders(rows: Row[], doctors: Set<string>, q: Record<string, unknown>): Row[] {
+export function filterOrders<T extends OrderRowBase>(rows: readonly T[], doctors: Set<string>, q: Record<string, unknown>): T[] {
   const status = queryText(q.orderStatus)
   const from = queryText(q.startTime)
   const to = queryText(q.endTime)
-  return rows
-    .filter((o) => doctors.has(String(o.doctorUserId)))
+  const time = (o: T) => o.createTime ?? ''
+  return newestFirst(rows
+    .filter((o) => doctors.has(o.doctorUserId))
     .filter((o) => status === '' || o.orderStatus === status)
-    .filter((o) => from === '' || String(o.createTime) >= from)
-    .filter((o) => to === '' || String(o.createTime).slice(0, to.length) <= to)
-    // Time texts are zero-padded, so they sort as text: newest first.
-    .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
+    .filter((o) => from === '' || time(o) >= from)
+    .filter((o) => to === '' || time(o).slice(0, to.length) <= to), time)
 }
 
 const REFUND_STATES = new Set(['REFUNDING', 'REFUNDED', 'REFUNDING_WAIT_AUDIT'])
 const UNPAID_STATES = new Set(['WAIT_PAYMENT', 'CANCELLED'])
 
 /** The statistics of every order a filter selects (not just the page shown). */
-export function statistics(rows: Row[]) {
-  const amount = (list: Row[]) => Math.round(list.reduce((s, o) => s + (Number(o.orderAmount) || 0), 0) * 100) / 100
+export function statistics(rows: readonly OrderRowBase[]) {
+  const amount = (list: readonly OrderRowBase[]) => Math.round(list.reduce((s, o) => s + (Number(o.orderAmount) || 0), 0) * 100) / 100
   const refunded = rows.filter((o) => REFUND_STATES.has(o.orderStatus))
   const paid = rows.filter((o) => !UNPAID_STATES.has(o.orderStatus))
   return { orderAmount: amount(rows), orderCount: rows.length, haveRefundCount: refunded.length, payAmount: amount(paid), refundAmount: amount(refunded) }
 }
 
-/** A copy of an order without the fields the platform keeps for itself. */
-export function publicRow(row: Row, internal: ReadonlySet<string>): Row {
-  const out: Row = {}
-  for (const [k, v] of Object.entries(row)) if (!internal.has(k)) out[k] = v
-  return structuredClone(out)
+/** A copy of an order without the platform's own field `doctorUserId`. */
+export function publicRow<T extends { doctorUserId: string }>(row: T): Omit<T, 'doctorUserId'> {
+  const { doctorUserId: _owner, ...shown } = row
+  return structuredClone(shown)
 }

@@ -1,23 +1,17 @@
 // Consultation orders of the signed-in doctor: the paged list, one order, and its four actions.
-import type { Row } from '../db'
+import type { InquiryOrderRow } from '../db'
 import { ensureConsultation, orderBySn, publicConversation, publicOrder, setOrderStatus } from '../consult'
-import { maySee, filterOrders, orderScope, queryText as value, statistics } from '../orders'
-import { NOT_FOUND, fail, notOwner, ok, pageOf, params, query, type Me, type RestContext } from './context'
+import { filterOrders, maySee, orderScope, queryText as value, statistics } from '../orders'
+import { NOT_FOUND, fail, ok, ownedRow, pageOf, params, query, type Me, type RestContext } from './context'
 
 export function register(r: RestContext) {
-  /** The order as the signed-in doctor receives it: the conversation of another doctor's order stays his. */
-  function shown(me: Me, order: Row): Row {
-    const out = publicOrder(r.db, order)
-    if (String(order.doctorUserId) !== me.userId) delete out.imSessionModel
-    return out
-  }
+  const owned = (me: Me, orderSn: unknown) => ownedRow(me, orderBySn(r.db, orderSn), '订单')
 
-  /** The order of the path when the signed-in doctor owns it, else the refusal. */
-  function owned(me: Me, orderSn: unknown): { order: Row } | { refused: object } {
-    const order = orderBySn(r.db, orderSn)
-    if (!order) return { refused: NOT_FOUND('订单') }
-    const refused = notOwner(me, order.doctorUserId)
-    return refused ? { refused } : { order }
+  /** The order as the signed-in doctor receives it: the conversation of another doctor's order stays his. */
+  function shown(me: Me, order: InquiryOrderRow) {
+    const out = publicOrder(r.db, order)
+    if (order.doctorUserId !== me.userId) delete out.imSessionModel
+    return out
   }
 
   r.route('GET', '/v1/order/inquiry/page/doctor', (req, me) => {
@@ -41,9 +35,8 @@ export function register(r: RestContext) {
   })
 
   r.route('PUT', '/v1/order/inquiry/:orderSn/receiving', (req, me) => {
-    const found = owned(me, params(req).orderSn)
-    if ('refused' in found) return found.refused
-    const { order } = found
+    const { row: order, refused } = owned(me, params(req).orderSn)
+    if (refused) return refused
     if (order.orderStatus !== 'WAIT_ACCEPT') return fail(400, '该订单已不是待接诊状态')
     const conversation = ensureConsultation(r.db, order)
     setOrderStatus(r.db, order, 'CONSULTING')
@@ -51,27 +44,26 @@ export function register(r: RestContext) {
   })
 
   r.route('PUT', '/v1/order/inquiry/:orderSn/cancellation', (req, me) => {
-    const found = owned(me, params(req).orderSn)
-    if ('refused' in found) return found.refused
-    if (found.order.orderStatus !== 'WAIT_ACCEPT') return fail(400, '该订单当前不可退诊')
+    const { row: order, refused } = owned(me, params(req).orderSn)
+    if (refused) return refused
+    if (order.orderStatus !== 'WAIT_ACCEPT') return fail(400, '该订单当前不可退诊')
     // A paid order that the doctor declines is refunded to the patient.
-    setOrderStatus(r.db, found.order, Number(found.order.orderAmount) > 0 ? 'REFUNDING' : 'CANCELLED')
+    setOrderStatus(r.db, order, order.orderAmount > 0 ? 'REFUNDING' : 'CANCELLED')
     return ok(null, '退诊成功')
   })
 
   r.route('PUT', '/v1/order/inquiry/:orderSn/completion', (req, me) => {
-    const found = owned(me, params(req).orderSn)
-    if ('refused' in found) return found.refused
-    if (found.order.orderStatus !== 'CONSULTING') return fail(400, '该订单不在咨询中')
-    setOrderStatus(r.db, found.order, 'COMPLETED')
-    found.order.haveComments = false
+    const { row: order, refused } = owned(me, params(req).orderSn)
+    if (refused) return refused
+    if (order.orderStatus !== 'CONSULTING') return fail(400, '该订单不在咨询中')
+    setOrderStatus(r.db, order, 'COMPLETED')
+    order.haveComments = false
     return ok(null)
   })
 
   r.route('PUT', '/v1/order/inquiry/:orderSn/telephone/bindstatus', (req, me) => {
-    const found = owned(me, params(req).orderSn)
-    if ('refused' in found) return found.refused
-    const { order } = found
+    const { row: order, refused } = owned(me, params(req).orderSn)
+    if (refused) return refused
     if (order.inquiryType !== 'TELEPHONE') return fail(400, '该订单不是电话问诊')
     if (order.orderStatus !== 'CONSULTING' && order.orderStatus !== 'WAIT_ACCEPT') return fail(400, '该订单当前不可拨打电话')
     const conversation = ensureConsultation(r.db, order)

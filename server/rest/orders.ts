@@ -1,51 +1,50 @@
 // Medicine orders and special-clinic bookings: the paged lists with their statistics, one order, the
 // booking's three answers, and the doctors attached to the account (the order list's doctor filter).
 import type { FastifyRequest } from 'fastify'
-import type { Row } from '../db'
-import { attachedDoctors, filterOrders, maySee, orderScope, publicRow, queryText, statistics } from '../orders'
+import type { ReservationRow } from '../db'
+import { attachedDoctors, filterOrders, maySee, orderScope, publicRow, queryText, statistics, type OrderRowBase } from '../orders'
 import { NOT_FOUND, body, fail, ok, pageOf, params, query, type Me, type RestContext } from './context'
 
-const INTERNAL = new Set(['doctorUserId'])
 // "09:00-11:30": two zero-padded times of day.
 const WINDOW = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/
 
 /** A booking as the app reads it: the single-order reply names its state `status` as well. */
-function publicBooking(row: Row): Row {
-  return { ...publicRow(row, INTERNAL), status: row.orderStatus }
+function publicBooking(row: ReservationRow) {
+  return { ...publicRow(row), status: row.orderStatus }
 }
 
 export function register(r: RestContext) {
-  function page(rows: Row[], req: FastifyRequest, me: Me, shape: (row: Row) => Row) {
+  function page<T extends OrderRowBase & { orderSn: string }>(rows: readonly T[], req: FastifyRequest, me: Me) {
     const q = query(req)
     const scope = orderScope(r.db, me, q)
     if ('refused' in scope) return scope.refused
     const selected = filterOrders(rows, scope.doctors, q)
     const p = pageOf(selected, queryText(q.current), queryText(q.size))
-    return ok({ PAGE: { ...p, records: p.records.map(shape) }, STATISTICS: statistics(selected) })
+    return ok({ PAGE: { ...p, records: p.records.map(publicRow) }, STATISTICS: statistics(selected) })
   }
 
   /** The order of the path when the signed-in doctor may read it (its own or an attached doctor's). */
-  function readable(rows: Row[], me: Me, orderSn: unknown): { order: Row } | { refused: object } {
+  function readable<T extends OrderRowBase & { orderSn: string }>(rows: readonly T[], me: Me, orderSn: unknown): { order: T } | { refused: object } {
     const order = rows.find((o) => o.orderSn === String(orderSn))
     if (!order) return { refused: NOT_FOUND('订单') }
     return maySee(r.db, me, order.doctorUserId) ? { order } : { refused: fail(403, '无权访问该数据') }
   }
 
   /** The booking of the path when it is the signed-in doctor's own: only the booked doctor answers it. */
-  function ownBooking(me: Me, orderSn: unknown): { order: Row } | { refused: object } {
+  function ownBooking(me: Me, orderSn: unknown): { order: ReservationRow } | { refused: object } {
     const order = r.db.reservations.find((o) => o.orderSn === String(orderSn))
     if (!order) return { refused: NOT_FOUND('预约') }
     return String(order.doctorUserId) === me.userId ? { order } : { refused: fail(403, '无权访问该数据') }
   }
 
-  r.route('GET', '/v1/order/medicine/page/doctor', (req, me) => page(r.db.medicineOrders, req, me, (o) => publicRow(o, INTERNAL)))
+  r.route('GET', '/v1/order/medicine/page/doctor', (req, me) => page(r.db.medicineOrders, req, me))
 
   r.route('GET', '/v1/order/medicine/:orderSn', (req, me) => {
     const found = readable(r.db.medicineOrders, me, params(req).orderSn)
-    return 'refused' in found ? found.refused : ok(publicRow(found.order, INTERNAL))
+    return 'refused' in found ? found.refused : ok(publicRow(found.order))
   })
 
-  r.route('GET', '/v1/order/reservation/page/doctor', (req, me) => page(r.db.reservations, req, me, (o) => publicRow(o, INTERNAL)))
+  r.route('GET', '/v1/order/reservation/page/doctor', (req, me) => page(r.db.reservations, req, me))
 
   r.route('GET', '/v1/order/reservation/:orderSn', (req, me) => {
     const found = readable(r.db.reservations, me, params(req).orderSn)
@@ -62,7 +61,7 @@ export function register(r: RestContext) {
     if (!m) return fail(400, '请选择就诊时间段')
     if (`${m[3]}:${m[4]}` < `${m[1]}:${m[2]}`) return fail(400, '结束时间不能小于开始时间')
     order.orderStatus = 'IN_PROGRESS'
-    order.confirmedTime = confirmedTime
+    order.confirmedTime = m[0]
     return ok(null, '已接受预约')
   })
 
