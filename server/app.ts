@@ -14,6 +14,7 @@ import { createRestContext, type StandinState } from './rest/context'
 import { restModules } from './rest/index'
 import { VOICE_KEY, voiceWav } from './inquirySeed'
 import { drugPictures } from './pharmacySeed'
+import { signaturePictures } from './sheetSeed'
 import { isLoopback, redact, secret } from './util'
 
 export interface StandinOptions {
@@ -77,6 +78,7 @@ function seedFiles(store: ObjectStore) {
   }
   for (const p of drugPictures()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
   store.put({ key: VOICE_KEY, data: voiceWav(), contentType: 'audio/wav', fileName: 'voice-u5001.wav', ownerUserId: null })
+  for (const p of signaturePictures([DEMO_USER_ID, OTHER_USER_ID])) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
 }
 
 function pathOf(req: FastifyRequest, prefix: string): string {

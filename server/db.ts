@@ -12,6 +12,7 @@ import { storedHistory } from './historySeed'
 import { inquiryThreads, seedConsultConversations, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
 import { seedRenewals } from './renewalSeed'
+import { seedReviewedPrescriptions } from './sheetSeed'
 import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
 
@@ -244,6 +245,10 @@ export interface PrescriptionRow extends PricedBody {
   prescriptionStatus: prescriptionStatus
   createTime: string
   templatePrescriptionNo?: string
+  /** A review state the list's status does not tell (5 and 8 refused, 6, 7 withdrawn); the sheet shows it. */
+  reviewStatus?: number
+  /** Why the pharmacist refused it. */
+  reason?: string
 }
 
 export interface DrugRow extends Omit<medicineInfo, 'sequenceNbr' | 'chineseOrWestern'> {
@@ -461,7 +466,7 @@ export function seed(settings: StandinSettings): Db {
     ],
     medicineOrders: [],
     prescriptionApplies: seedRenewals(now),
-    prescriptions: seedPrescriptions(now),
+    prescriptions: [...seedPrescriptions(now), ...seedReviewedPrescriptions(now)],
     templates: seedTemplates(now),
     drugs: seedDrugs(),
     departments: structuredClone(DEPARTMENTS),
