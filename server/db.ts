@@ -1,7 +1,7 @@
 // The stand-in platform's state: seeded demo data, all in memory, reseeded by POST /__standin/reset.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type {
-  appVersionInfo, applyStatus, blacklistEntry, chineseOrWestern, conversitonInfo, departmentInfo, dictEntry, doctorInfo as DoctorRecord,
+  appVersionInfo, applyStatus, blacklistEntry, chineseOrWestern, conversitonInfo, dayRecord, departmentInfo, dictEntry, doctorInfo as DoctorRecord,
   doctorPatient, feedbackRecord, inquiryOrder, inquiryOrderStatus, inquiryType, medicineInfo, medicineOrder, medicineOrderStatus,
   messageHistoryRecord, patientGroup, patientModel, prescriptionApply, prescriptionApplyDetail, prescriptionDetail, prescriptionStatus,
   publicuserDoctorConfigModel as DoctorConfig, reservationOrder, reservationStatus, returnVisit, templatePrescription,
@@ -15,6 +15,7 @@ import { seedRenewals } from './renewalSeed'
 import { seedReviewedPrescriptions } from './sheetSeed'
 import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
+import { seedSchedules } from './scheduleSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -291,6 +292,12 @@ export interface BlacklistRow extends blacklistEntry {
   createTime: string
 }
 
+/** A doctor's week of duty hours, as last saved. */
+export interface ScheduleRow {
+  userId: string
+  days: dayRecord[]
+}
+
 export interface AppReleaseRow extends Pick<appVersionInfo, 'toAppVersion' | 'forceUpdate'> {
   appId: string
   appName: string
@@ -331,6 +338,8 @@ export interface Db {
   feedbacks: FeedbackRow[]
   /** Users a doctor has blocked. */
   blacklist: BlacklistRow[]
+  /** Each doctor's week of duty hours; a doctor without one reads an empty week. */
+  schedules: ScheduleRow[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -478,6 +487,7 @@ export function seed(settings: StandinSettings): Db {
     operationPasswords: seedOperationPasswords(DEMO_USER_ID, hashPassword(settings.demoOperationPassword)),
     feedbacks: seedFeedbacks(now),
     blacklist: seedBlacklist(now),
+    schedules: seedSchedules(DEMO_USER_ID, '101'),
     seq: 50000,
   }
   return db
