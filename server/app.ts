@@ -15,6 +15,8 @@ import { restModules } from './rest/index'
 import { VOICE_KEY, voiceWav } from './inquirySeed'
 import { drugPictures } from './pharmacySeed'
 import { isLoopback, redact, secret } from './util'
+import { bankLogos } from './walletSeed'
+import { registerCardInfo } from './cardInfo'
 
 export interface StandinOptions {
   port?: number
@@ -77,6 +79,7 @@ function seedFiles(store: ObjectStore) {
   }
   for (const p of drugPictures()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
   store.put({ key: VOICE_KEY, data: voiceWav(), contentType: 'audio/wav', fileName: 'voice-u5001.wav', ownerUserId: null })
+  for (const p of bankLogos()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
 }
 
 function pathOf(req: FastifyRequest, prefix: string): string {
@@ -238,6 +241,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       return { key, hash: createHash('sha1').update(data.data).digest('hex'), fsize: data.data.length }
     })
   })
+
+  // The public bank-card information service, outside the platform.
+  registerCardInfo(app, state)
 
   app.get('/files/*', async (req, reply) => {
     // The router has already decoded the address; decoding it again would choke on a "%" it left.
