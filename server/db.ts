@@ -1,7 +1,7 @@
 // The stand-in platform's state: seeded demo data, all in memory, reseeded by POST /__standin/reset.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type {
-  appVersionInfo, applyStatus, bankCard, blacklistEntry, chineseOrWestern, conversitonInfo, departmentInfo, dictEntry, doctorInfo as DoctorRecord,
+  appVersionInfo, applyStatus, bankCard, blacklistEntry, chineseOrWestern, conversitonInfo, dayRecord, departmentInfo, dictEntry, doctorInfo as DoctorRecord,
   doctorPatient, feedbackRecord, inquiryOrder, inquiryOrderStatus, inquiryType, medicineInfo, medicineOrder, medicineOrderStatus,
   messageHistoryRecord, patientGroup, patientModel, prescriptionApply, prescriptionApplyDetail, prescriptionDetail, prescriptionStatus,
   publicuserDoctorConfigModel as DoctorConfig, reservationOrder, reservationStatus, returnVisit, templatePrescription,
@@ -15,6 +15,7 @@ import { seedRenewals } from './renewalSeed'
 import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
 import { seedBankCards, seedBankCodes, seedBankNames, seedCardBins, seedCashouts, seedWallets } from './walletSeed'
+import { seedSchedules } from './scheduleSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -289,6 +290,12 @@ export interface BlacklistRow extends blacklistEntry {
   createTime: string
 }
 
+/** A doctor's week of duty hours, as last saved. */
+export interface ScheduleRow {
+  userId: string
+  days: dayRecord[]
+}
+
 export interface AppReleaseRow extends Pick<appVersionInfo, 'toAppVersion' | 'forceUpdate'> {
   appId: string
   appName: string
@@ -390,6 +397,8 @@ export interface Db {
   /** The public card-information service's data (it is not part of the platform). */
   cardBins: CardBinRow[]
   withdrawPasswords: WithdrawPasswordRow[]
+  /** Each doctor's week of duty hours; a doctor without one reads an empty week. */
+  schedules: ScheduleRow[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -544,6 +553,7 @@ export function seed(settings: StandinSettings): Db {
     bankCodes: seedBankCodes(),
     cardBins: seedCardBins(),
     withdrawPasswords: [],
+    schedules: seedSchedules(DEMO_USER_ID, '101'),
     seq: 50000,
   }
   return db

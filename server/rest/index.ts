@@ -12,6 +12,7 @@ import * as patients from './patients'
 import * as disease from './disease'
 import * as renewal from './renewal'
 import * as wallet from './wallet'
+import * as profile from './profile'
 
 export const restModules: RestModule[] = [
   login,
@@ -26,4 +27,5 @@ export const restModules: RestModule[] = [
   disease,
   renewal,
   wallet,
+  profile,
 ]
