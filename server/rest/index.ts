@@ -12,6 +12,7 @@ import * as patients from './patients'
 import * as disease from './disease'
 import * as renewal from './renewal'
 import * as sheet from './sheet'
+import * as wallet from './wallet'
 import * as profile from './profile'
 
 export const restModules: RestModule[] = [
@@ -27,5 +28,6 @@ export const restModules: RestModule[] = [
   disease,
   renewal,
   sheet,
+  wallet,
   profile,
 ]
