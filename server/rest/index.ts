@@ -12,6 +12,8 @@ import * as patients from './patients'
 import * as disease from './disease'
 import * as orders from './orders'
 import * as renewal from './renewal'
+import * as sheet from './sheet'
+import * as wallet from './wallet'
 import * as profile from './profile'
 
 export const restModules: RestModule[] = [
@@ -27,5 +29,7 @@ export const restModules: RestModule[] = [
   disease,
   renewal,
   orders,
+  sheet,
+  wallet,
   profile,
 ]
