@@ -1,6 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+// The doctors' zone, whatever the machine's: day texts and time labels are China time. Workers inherit it.
+process.env.TZ = 'Asia/Shanghai'
+
 // Unit, component and integration tests. The browser tests have their own config.
 export default mergeConfig(viteConfig, defineConfig({
   test: {

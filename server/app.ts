@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { createHash } from 'node:crypto'
+import { isIP } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
@@ -23,6 +24,8 @@ export interface StandinOptions {
   dist?: string | null
   patientReplies?: boolean
   quiet?: boolean
+  /** Origins besides the stand-in's own whose pages may call the back end and the object store (the dev server's). */
+  origins?: string[]
 }
 
 export interface RestLogEntry {
@@ -44,10 +47,29 @@ export interface Standin {
   publish(topic: string, payload: unknown): Promise<void>
   requests(): RestLogEntry[]
   reset(): void
+  /** Origins besides its own whose pages may call it; the dev server adds its own once it listens. */
+  readonly origins: Set<string>
 }
 
 const LOG_LIMIT = 5000
 const CUSTOM_HEADERS = 'content-Type, product, token'
+/** Paths that refuse a page of a foreign origin. */
+const GUARDED = ['/hospital', '/upload']
+
+/**
+ * A page of the stand-in's own origin: its Origin names the very host the request was sent to, and that host
+ * is an address or "localhost", never a DNS name (a name could be rebound to this machine by another site).
+ */
+export function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  if (!host || origin.toLowerCase() !== 'http://' + host.toLowerCase()) return false
+  let name: string
+  try {
+    name = new URL(origin).hostname
+  } catch {
+    return false
+  }
+  return name === 'localhost' || isIP(name.replace(/^\[|\]$/g, '')) !== 0
+}
 
 function seedFiles(store: ObjectStore) {
   const colours: Record<string, [number, number, number]> = { [DEMO_USER_ID]: [64, 158, 255], [OTHER_USER_ID]: [46, 170, 120] }
@@ -71,6 +93,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   state.broker = await createBroker({ db: () => state.db, quiet: opts.quiet })
   const detachChat = attachChat(state)
   let requests: RestLogEntry[] = []
+  const origins = new Set(opts.origins ?? [])
 
   const reset = () => {
     state.settings = { ...initial }
@@ -100,7 +123,16 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   app.addHook('onRequest', async (req, reply) => {
     req.standin = state
     const origin = req.headers.origin
-    reply.header('Access-Control-Allow-Origin', typeof origin === 'string' ? origin : '*')
+    if (typeof origin !== 'string' || isOwnOrigin(origin, req.headers.host)) return
+    const path = pathOf(req, '')
+    // The control API is for tests and demos on this machine: no other page may drive it, and it never answers CORS.
+    if (path === '/__standin' || path.startsWith('/__standin/')) return reply.code(403).send({ error: 'foreign origin' })
+    if (!origins.has(origin)) {
+      // A page of another site gets nothing of the back end or the object store; files and the app stay embeddable.
+      if (GUARDED.some((p) => path === p || path.startsWith(p + '/'))) return reply.code(403).send({ status: 403, message: '请求来源不被允许' })
+      return
+    }
+    reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
     reply.header('Access-Control-Allow-Headers', CUSTOM_HEADERS)
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, PATCH, OPTIONS')
@@ -137,38 +169,74 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
 
   // Object store.
   await app.register(async (scope) => {
-    await scope.register(fastifyMultipart, { limits: { fileSize: 200 * 1024 * 1024, files: 1, fields: 20 } })
+    await scope.register(fastifyMultipart, { limits: { files: 1, fields: 20 } })
     scope.post('/upload', async (req, reply) => {
+      const { uploadLimit, storeLimit } = state.settings
       const fields: Record<string, string> = {}
       let file: { data: Buffer; mimetype: string; filename: string } | null = null
-      let badToken = false
-      for await (const part of req.parts()) {
-        if (part.type !== 'file') {
-          fields[part.fieldname] = String(part.value)
-        } else if (badToken || !store.tokenUser(fields.token)) {
+      let refusal: { code: number; error: string } | null = null
+      let taken: { token: string; userId: string } | null = null
+      let held = 0
+      const refuse = (code: number, error: string) => { refusal ??= { code, error } }
+      try {
+        for await (const part of req.parts({ limits: { fileSize: uploadLimit, files: 1, fields: 20 } })) {
+          if (part.type !== 'file') {
+            fields[part.fieldname] = String(part.value)
+            continue
+          }
           // The token comes before the file: without a good one the file is dropped as it arrives, never held.
-          badToken = true
-          part.file.resume()
-        } else {
-          file = { data: await part.toBuffer(), mimetype: part.mimetype, filename: part.filename }
+          const take = store.takeToken(fields.token)
+          if ('refused' in take) {
+            if (take.refused === 'unknown') refuse(401, 'invalid upload token')
+            else refuse(413, 'this upload token has been used')
+            part.file.resume()
+            continue
+          }
+          taken = { token: fields.token, userId: take.userId }
+          const chunks: Buffer[] = []
+          // Only what fits the upload's and the store's room is kept; the rest of a refused file is drained.
+          for await (const chunk of part.file as AsyncIterable<Buffer>) {
+            if (refusal) continue
+            if (part.file.truncated) refuse(413, `a file may be at most ${uploadLimit} bytes`)
+            else if (!store.hold(chunk.length, storeLimit)) refuse(413, 'the object store is full')
+            else {
+              held += chunk.length
+              chunks.push(chunk)
+            }
+          }
+          if (part.file.truncated) refuse(413, `a file may be at most ${uploadLimit} bytes`)
+          if (!refusal) file = { data: Buffer.concat(chunks), mimetype: part.mimetype, filename: part.filename }
         }
+      } catch (err) {
+        if ((err as { statusCode?: number }).statusCode !== 413) throw err
+        refuse(413, 'too many files')
+      } finally {
+        store.release(held)
       }
-      const userId = store.tokenUser(fields.token)
-      if (badToken || !userId) return reply.code(401).send({ error: 'invalid upload token' })
-      if (!file) return reply.code(400).send({ error: 'file part missing' })
-      if (store.takeRefusal()) return reply.code(503).send({ error: 'the store refused this upload' })
+      // A refused upload stores nothing and gives its token back.
+      const refused = (code: number, error: string) => {
+        if (taken) store.returnToken(taken.token)
+        return reply.code(code).send({ error })
+      }
+      const why = refusal as { code: number; error: string } | null
+      if (why) return refused(why.code, why.error)
+      if (!taken || !file) return store.tokenUser(fields.token) ? refused(400, 'file part missing') : refused(401, 'invalid upload token')
+      if (store.takeRefusal()) return refused(503, 'the store refused this upload')
+      // The room held while the file arrived is given back above; an upload that finished meanwhile may have taken it.
+      if (store.size() + file.data.length > storeLimit) return refused(413, 'the object store is full')
+      const data = file
       let key = fields.key ?? fields.fileName ?? ''
       // A key already in the store is never overwritten, not even by its owner: the upload gets a fresh one.
       if (key === '' || !isSafeKey(key) || store.has(key)) {
-        const ext = (fields.fileName ?? file.filename ?? '').match(/\.[A-Za-z0-9]{1,8}$/)?.[0] ?? ''
+        const ext = (fields.fileName ?? data.filename ?? '').match(/\.[A-Za-z0-9]{1,8}$/)?.[0] ?? ''
         key = 'u' + secret(12) + ext
       }
-      const byName = typeOfName(key) !== 'application/octet-stream' ? typeOfName(key) : typeOfName(file.filename ?? '')
+      const byName = typeOfName(key) !== 'application/octet-stream' ? typeOfName(key) : typeOfName(data.filename ?? '')
       // "audio/webm;codecs=opus" is served as "audio/webm".
-      const partType = (file.mimetype ?? '').split(';')[0].trim().toLowerCase()
+      const partType = (data.mimetype ?? '').split(';')[0].trim().toLowerCase()
       const contentType = partType && partType !== 'application/octet-stream' ? partType : byName
-      store.put({ key, data: file.data, contentType, fileName: file.filename ?? key, ownerUserId: userId })
-      return { key, hash: createHash('sha1').update(file.data).digest('hex'), fsize: file.data.length }
+      store.put({ key, data: data.data, contentType, fileName: data.filename ?? key, ownerUserId: taken.userId })
+      return { key, hash: createHash('sha1').update(data.data).digest('hex'), fsize: data.data.length }
     })
   })
 
@@ -293,6 +361,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     publish: (topic, payload) => state.broker.publish(topic, payload),
     requests: () => requests,
     reset,
+    origins,
     close() {
       closed ??= (async () => {
         detachChat()

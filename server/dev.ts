@@ -19,10 +19,15 @@ const vite = await createServer({
   },
 })
 await vite.listen()
+// The dev server's pages are the app's own: they may call the platform directly as well as through the proxy.
+for (const url of [...(vite.resolvedUrls?.local ?? []), ...(vite.resolvedUrls?.network ?? [])]) standin.origins.add(new URL(url).origin)
 const s = settingsFromEnv()
 vite.printUrls()
 console.log(`  stand-in platform: ${target}`)
-console.log(`  演示账号：手机号 ${s.demoPhone}，验证码 ${s.smsCode}`)
+// A password the user set stays off the console; the built-in demo one is printed to sign in with.
+const password = process.env.STANDIN_DEMO_PASSWORD ? '（STANDIN_DEMO_PASSWORD 的值）' : s.demoPassword
+console.log(`  验证码登录：手机号 ${s.demoPhone}，验证码 ${s.smsCode}`)
+console.log(`  密码登录：账号 ${s.demoPhone}，密码 ${password}`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -12,7 +12,15 @@ export interface StoredFile {
   createdAt: number
 }
 
-interface UploadToken { userId: string; expire: number }
+interface UploadToken {
+  userId: string
+  expire: number
+  /** Taken by an upload in progress or done: a token is good for one stored file. */
+  taken: boolean
+}
+
+/** Why a token cannot start an upload. */
+export type TokenRefusal = 'unknown' | 'taken'
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.bmp': 'image/bmp',
@@ -41,6 +49,9 @@ const TOKEN_LIFETIME = 60 * 60 * 1000
 export class ObjectStore {
   private files = new Map<string, StoredFile>()
   private tokens = new Map<string, UploadToken>()
+  /** Bytes of the stored files, and of uploads still arriving. */
+  private stored = 0
+  private arriving = 0
   /** Uploads still to accept before one is refused (a fault a test sets up); null when none is planned. */
   private refusalIn: number | null = null
 
@@ -59,17 +70,51 @@ export class ObjectStore {
   }
 
   issueToken(userId: string, now = Date.now()): string {
+    for (const [k, t] of this.tokens) if (t.expire < now) this.tokens.delete(k)
     const token = 'up-' + secret(16)
-    this.tokens.set(token, { userId, expire: now + TOKEN_LIFETIME })
+    this.tokens.set(token, { userId, expire: now + TOKEN_LIFETIME, taken: false })
     return token
   }
 
-  /** The user an upload token was issued to, or null when unknown or expired. A token may serve several uploads. */
+  /** The user an upload token was issued to, or null when unknown or expired. */
   tokenUser(token: unknown, now = Date.now()): string | null {
     if (typeof token !== 'string') return null
     const t = this.tokens.get(token)
     if (!t || t.expire < now) return null
     return t.userId
+  }
+
+  /** Takes a token for one upload: its user, or why it cannot serve. Parallel uploads on one token get one take. */
+  takeToken(token: unknown, now = Date.now()): { userId: string } | { refused: TokenRefusal } {
+    const userId = this.tokenUser(token, now)
+    if (userId === null) return { refused: 'unknown' }
+    const t = this.tokens.get(token as string)!
+    if (t.taken) return { refused: 'taken' }
+    t.taken = true
+    return { userId }
+  }
+
+  /** An upload that stored nothing gives its token back, so the same file can be sent again. */
+  returnToken(token: string): void {
+    const t = this.tokens.get(token)
+    if (t) t.taken = false
+  }
+
+  /** Room for `bytes` more of an arriving upload within `cap` bytes in all; false (nothing held) when there is none. */
+  hold(bytes: number, cap: number): boolean {
+    if (this.stored + this.arriving + bytes > cap) return false
+    this.arriving += bytes
+    return true
+  }
+
+  /** Gives back room held for an upload (it is stored, or it failed). */
+  release(bytes: number): void {
+    this.arriving = Math.max(0, this.arriving - bytes)
+  }
+
+  /** Bytes of every stored file. */
+  size(): number {
+    return this.stored
   }
 
   has(key: string): boolean {
@@ -82,6 +127,7 @@ export class ObjectStore {
 
   put(file: Omit<StoredFile, 'createdAt'>): StoredFile {
     const stored = { ...file, createdAt: Date.now() }
+    this.stored += stored.data.length - (this.files.get(file.key)?.data.length ?? 0)
     this.files.set(file.key, stored)
     return stored
   }
@@ -93,6 +139,7 @@ export class ObjectStore {
   clear(): void {
     this.files.clear()
     this.tokens.clear()
+    this.stored = 0
     this.refusalIn = null
   }
 }

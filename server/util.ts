@@ -3,9 +3,33 @@ import { randomBytes, randomUUID } from 'node:crypto'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Local time as 2024-03-05 09:07:02, the form of every broker record's timestamp. */
+/** The platform keeps China time (UTC+8, no daylight saving), whatever zone the server runs in. */
+const PLATFORM_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** The platform's wall clock at `d`: read it with the getUTC… methods. */
+function platformClock(d: Date): Date {
+  return new Date(d.getTime() + PLATFORM_OFFSET_MS)
+}
+
+/** China time as 2024-03-05 09:07:02, the form of every broker record's timestamp. */
 export function timeText(d: Date = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const c = platformClock(d)
+  return `${c.getUTCFullYear()}-${pad(c.getUTCMonth() + 1)}-${pad(c.getUTCDate())} ${pad(c.getUTCHours())}:${pad(c.getUTCMinutes())}:${pad(c.getUTCSeconds())}`
+}
+
+/** The China-time day as 20240305, the date part of the platform's numbers. */
+export function dayNumber(d: Date = new Date()): string {
+  const c = platformClock(d)
+  return `${c.getUTCFullYear()}${pad(c.getUTCMonth() + 1)}${pad(c.getUTCDate())}`
+}
+
+/** Milliseconds of a stored China time text (2024-03-05 09:07:02); null when unreadable or not a real time. */
+export function parseTimeText(text: unknown): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(String(text ?? ''))
+  if (!m) return null
+  const [, y, mo, d, h, mi, s] = m.map(Number)
+  const t = Date.UTC(y, mo - 1, d, h, mi, s) - PLATFORM_OFFSET_MS
+  return timeText(new Date(t)) === m[0] ? t : null
 }
 
 export function uuid(): string {

@@ -7,9 +7,12 @@ import { $api } from '@/api'
 import { isApiError } from '@/api/request'
 import { installApp } from '@/services/app'
 import { setPlatformName } from '@/platform/device'
+import { useRoutes } from '@/platform/router'
+import { routeTable } from '@/config/routes'
 import { settings } from '@/config/settings'
 
 setPlatformName(settings.platform)
+useRoutes(routeTable)
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)

@@ -7,6 +7,11 @@ import * as conversations from './conversations'
 import * as inquiry from './inquiry'
 import * as im from './im'
 import * as recipe from './recipe'
+import * as account from './account'
+import * as patients from './patients'
+import * as disease from './disease'
+import * as renewal from './renewal'
+import * as profile from './profile'
 
 export const restModules: RestModule[] = [
   login,
@@ -16,4 +21,9 @@ export const restModules: RestModule[] = [
   inquiry,
   im,
   recipe,
+  account,
+  patients,
+  disease,
+  renewal,
+  profile,
 ]

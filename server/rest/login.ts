@@ -3,6 +3,7 @@ import type { Db, UserRow } from '../db'
 import { SESSION_LIFETIME, checkPassword, nextSeq, userById, userByPhone } from '../db'
 import type { loginResult } from '../../src/api/types'
 import { secret } from '../util'
+import { SMS_TOO_SOON, TOO_MANY_ATTEMPTS, clearFailures, countFailure, isLockedOut, smsTooSoon } from '../signInGuard'
 import { body, fail, ok, params, type RestContext } from './context'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -25,13 +26,21 @@ export function openSession(db: Db, user: UserRow): loginResult {
   }
 }
 
+/** What wrong attempts are counted against: the user, by code or by password alike; else the text tried. */
+function accountKey(user: UserRow | undefined, tried: string): string {
+  return user ? 'user:' + user.userId : 'text:' + tried
+}
+
 export function register(r: RestContext) {
   r.open('POST', '/v1/sms/msgrecord/sms/verifycode', (req) => {
     const mobile = String(body(req).mobile ?? '')
     if (!MOBILE.test(mobile)) return fail(400, '手机号码格式错误')
     const db = r.db
+    const now = Date.now()
+    if (smsTooSoon(db, mobile, now)) return fail(400, SMS_TOO_SOON)
+    db.sms = db.sms.filter((s) => s.expire >= now)
     const smsId = 'sms' + nextSeq(db)
-    db.sms.push({ smsId, mobile, code: r.state.settings.smsCode, expire: Date.now() + SMS_LIFETIME })
+    db.sms.push({ smsId, mobile, code: r.state.settings.smsCode, sentAt: now, expire: now + SMS_LIFETIME, used: false })
     return ok({ smsId })
   })
 
@@ -43,12 +52,17 @@ export function register(r: RestContext) {
     const parentId = String(b.parentId ?? '').trim()
     if (!MOBILE.test(mobile)) return fail(400, '手机号码格式错误')
     const db = r.db
-    // A code sent from the page must be the one sent to this number; without an smsId the number's own code counts.
     const now = Date.now()
-    const sent = smsId !== '' ? db.sms.find((s) => s.smsId === smsId) : undefined
-    if (smsId !== '' && (!sent || sent.mobile !== mobile || sent.expire < now)) return fail(400, '验证码错误')
-    if (code === '' || code !== r.state.settings.smsCode) return fail(400, '验证码错误')
     let user = userByPhone(db, mobile)
+    const account = accountKey(user, mobile)
+    if (isLockedOut(db, account, now)) return fail(400, TOO_MANY_ATTEMPTS)
+    // A code sent from the page must be the one sent to this number; without an smsId the number's own code counts.
+    const sent = smsId !== '' ? db.sms.find((s) => s.smsId === smsId) : undefined
+    const wrong = (smsId !== '' && (!sent || sent.used || sent.mobile !== mobile || sent.expire < now)) || code === '' || code !== r.state.settings.smsCode
+    if (wrong) {
+      countFailure(db, account, now)
+      return fail(400, '验证码错误')
+    }
     if (!user) {
       if (parentId === '') return fail(400, '请输入邀请码完成注册', 'NEED_REGISTER')
       // The invitation code is the inviting user's id.
@@ -56,16 +70,25 @@ export function register(r: RestContext) {
       user = { userId: String(nextSeq(db)), phone: mobile, account: mobile, passwordHash: null, parentUserId: parentId, createdAt: now }
       db.users.push(user)
     }
-    if (sent) db.sms.splice(db.sms.indexOf(sent), 1)
+    // A code signs in once; its record stays until it expires, so the phone still waits its minute.
+    if (sent) sent.used = true
+    clearFailures(db, account)
     return ok(openSession(db, user))
   })
 
   r.open('POST', '/v1/privilege/auth/public/idpassword', (req) => {
     const b = body(req)
-    const account = String(b.loginId ?? '')
-    const user = r.db.users.find((u) => u.account === account)
-    if (!user || !checkPassword(user, b.password)) return fail(400, '账号或密码错误')
-    return ok(openSession(r.db, user))
+    const loginId = String(b.loginId ?? '')
+    const db = r.db
+    const user = db.users.find((u) => u.account === loginId)
+    const account = accountKey(user, loginId)
+    if (isLockedOut(db, account)) return fail(400, TOO_MANY_ATTEMPTS)
+    if (!user || !checkPassword(user, b.password)) {
+      countFailure(db, account)
+      return fail(400, '账号或密码错误')
+    }
+    clearFailures(db, account)
+    return ok(openSession(db, user))
   })
 
   r.open('GET', '/v1/systemctl/appversion/appid/:appId', (req) => {

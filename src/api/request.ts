@@ -3,7 +3,8 @@ import { settings } from '@/config/settings'
 import { request as httpRequest, HttpError } from '@/platform/http'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { navigateTo, topPage } from '@/platform/router'
+import { dropRoutePasses, navigateTo, topPage } from '@/platform/router'
+import { queryString } from '@/lib/query'
 
 export interface ApiArgs {
   params?: Record<string, unknown>
@@ -39,13 +40,8 @@ export function seg(value: unknown): string {
 
 /** Query text from `params`: "" when absent, else "?" and the encoded pairs in the object's order. Lists join with commas. */
 export function formatGetUri(params?: Record<string, unknown> | null): string {
-  if (!params) return ''
-  const pairs = Object.keys(params).map((k) => {
-    const v = params[k]
-    const text = Array.isArray(v) ? v.join(',') : String(v)
-    return encodeURIComponent(k) + '=' + encodeURIComponent(text)
-  })
-  return pairs.length ? '?' + pairs.join('&') : ''
+  const text = params ? queryString(params) : ''
+  return text ? '?' + text : ''
 }
 
 // A bare host name with an optional port; anything else could point the session elsewhere.
@@ -71,7 +67,13 @@ function openLogin() {
   openingLogin = navigateTo(LOGIN_ROUTE).finally(() => { openingLogin = null })
 }
 
+function storedToken(): string {
+  const token = getStorageSync<unknown>('token')
+  return typeof token === 'string' ? token : String(token ?? '')
+}
+
 function endSession() {
+  dropRoutePasses()
   openLogin()
   try { endClient() } catch (err) { console.error('[api] ending the broker client failed', err) }
   removeStorageSync('token')
@@ -80,13 +82,35 @@ function endSession() {
   removeStorageSync('loginId')
 }
 
-export async function API<T = any>(path: string, method: string, arg?: ApiArgs | null, _unused?: unknown): Promise<T> {
+/**
+ * Ends the session that `token` belongs to, if it is still the stored one: a refusal of a token
+ * that a newer sign-in has replaced leaves the new session alone. Returns whether it ended.
+ */
+export function endSessionOf(token: string): boolean {
+  if (token !== storedToken()) return false
+  endSession()
+  return true
+}
+
+export const NETWORK_FAILURE_TEXT = '网络异常，请稍后重试'
+/** Failed transports within this long of the last toast belong to one burst: one toast for all. */
+export const NETWORK_TOAST_MS = 3000
+let lastNetworkToast = Number.NEGATIVE_INFINITY
+
+function toastNetworkFailure() {
+  const now = Date.now()
+  if (now - lastNetworkToast < NETWORK_TOAST_MS) return
+  lastNetworkToast = now
+  showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 })
+}
+
+export async function API<T = unknown>(path: string, method: string, arg?: ApiArgs | null): Promise<T> {
   const url = baseAddress() + path + formatGetUri(arg?.params)
-  const token = getStorageSync<string>("token")
+  const token = storedToken()
   const header = {
     'content-Type': 'application/json',
     product: 'APP_DOCTOR',
-    token: typeof token === 'string' ? token : String(token ?? ''),
+    token,
   }
   const upper = method.toUpperCase()
   let res
@@ -95,24 +119,28 @@ export async function API<T = any>(path: string, method: string, arg?: ApiArgs |
   } catch (err) {
     // Method and path only: never the token, the body or a code.
     console.warn('[api] failed', upper, '/api' + path, err instanceof HttpError ? err.kind : '')
+    toastNetworkFailure()
     throw new ApiError(err instanceof Error ? err.message : 'request failed', err instanceof HttpError && err.kind === 'timeout' ? 'timeout' : 'network')
   }
   const body = res.data as unknown
   if (res.statusCode === 200) {
     const status = (body as { status?: unknown } | null)?.status
-    if (status === 401 || status === 409) {
+    // A refusal of a token that a newer sign-in replaced says nothing about the session now.
+    if (status !== 401 && status !== 409) toastMessage(body)
+    else if (token === storedToken()) {
       toastMessage(body)
       endSession()
-    } else {
-      toastMessage(body)
     }
     return body as T
   }
-  toastMessage(body)
   if (res.statusCode === 401) {
-    endSession()
+    if (token === storedToken()) {
+      toastMessage(body)
+      endSession()
+    }
     throw new ApiError('session ended', 'session', 401, body)
   }
+  toastMessage(body)
   throw new ApiError('HTTP ' + res.statusCode, 'status', res.statusCode, body)
 }
 

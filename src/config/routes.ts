@@ -1,16 +1,9 @@
 // The page registry: every route the router can open, with its window settings.
 import type { Component } from 'vue'
+import type { RouteEntry } from '@/platform/lifecycle'
+import { normalizePath, type RouteTable } from '@/platform/router'
 
-export interface RouteEntry {
-  path: string
-  title: string
-  /** Root page: the back key leaves the app. */
-  isQuit: boolean
-  isTabBar: boolean
-  /** The page draws its own navigation bar. */
-  ownBar: boolean
-  pullDown: boolean
-}
+export type { RouteEntry }
 
 // path | title | flags (r root, t tab, o own bar, p pull-down)
 const table = `
@@ -125,6 +118,5 @@ export function pageLoader(path: string): (() => Promise<{ default: Component }>
   return pageFiles[`/src${entry.path}.vue`]
 }
 
-export function normalizePath(path: string): string {
-  return path.startsWith('/') ? path : '/' + path
-}
+/** The registry as the router takes it. */
+export const routeTable: RouteTable = { find: findRoute, loader: pageLoader, home: homeRoute }

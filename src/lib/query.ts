@@ -1,4 +1,10 @@
-// Page query values. An opener that lacks a value sends the text "undefined" (or "null"); both mean absent, as does "".
+// Query texts: the one encoder of routes and request addresses, and page query values. An opener that
+// lacks a value sends the text "undefined" (or "null"); both mean absent, as does "".
+
+/** "k=v" pairs in the object's order, joined by "&", without "?": each key and value percent-encoded, every value as its text (a list joins with commas, undefined is "undefined"). */
+export function queryString(params: Record<string, unknown>): string {
+  return Object.keys(params).map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(String(params[k]))).join('&')
+}
 
 export type PageQuery = Record<string, string | undefined> | undefined | null
 

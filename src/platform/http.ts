@@ -1,5 +1,7 @@
 // The container's network layer: every HTTP status reaches the caller; only a
 // transport failure or a time-out rejects.
+import { queryString } from '@/lib/query'
+
 export interface HttpRequest {
   url: string
   method?: string
@@ -8,7 +10,7 @@ export interface HttpRequest {
   timeout?: number
 }
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   statusCode: number
   data: T
   header: Record<string, string>
@@ -21,15 +23,13 @@ export class HttpError extends Error {
   }
 }
 
+// Fields of a GET: an undefined one is left out, a null one goes empty.
 function appendQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
-  const pairs: string[] = []
-  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-    if (v === undefined) continue
-    pairs.push(encodeURIComponent(k) + '=' + encodeURIComponent(v === null ? '' : String(v)))
-  }
-  if (!pairs.length) return url
-  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+  const fields = Object.entries(data as Record<string, unknown>).filter(([, v]) => v !== undefined).map(([k, v]) => [k, v ?? ''])
+  const text = queryString(Object.fromEntries(fields))
+  if (!text) return url
+  return url + (url.includes('?') ? '&' : '?') + text
 }
 
 async function readBody(res: Response): Promise<unknown> {
@@ -65,7 +65,7 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-export function request<T = any>(req: HttpRequest): Promise<HttpResponse<T>> {
+export function request<T = unknown>(req: HttpRequest): Promise<HttpResponse<T>> {
   const method = (req.method ?? 'GET').toUpperCase()
   // A browser sends no body with GET: its fields go out as query parameters.
   const url = method === 'GET' ? appendQuery(req.url, req.data) : req.url

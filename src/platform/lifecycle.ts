@@ -1,9 +1,20 @@
 // Page lifecycle: hooks a page (or a composable it uses) registers in setup,
 // fired by the router in a fixed order.
 import { inject, getCurrentInstance, onUnmounted, type InjectionKey, shallowReactive, type Component } from 'vue'
-import type { RouteEntry } from '@/config/routes'
 
 export type Query = Record<string, string>
+
+/** One route of the app's page registry, with its window settings. */
+export interface RouteEntry {
+  path: string
+  title: string
+  /** Root page: the back key leaves the app. */
+  isQuit: boolean
+  isTabBar: boolean
+  /** The page draws its own navigation bar. */
+  ownBar: boolean
+  pullDown: boolean
+}
 
 type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'reachBottom' | 'pullDownRefresh' | 'backPress'
 

@@ -24,6 +24,8 @@ export interface PushService {
   setBadge(value: BadgeValue): void
   setIsAllowedInMessagePop(allowed: boolean): void
   addInMessageListener(callback: Listener): void
+  /** Whether the system lets this app show notifications (asked anew on every call). */
+  notificationsEnabled(): boolean
 }
 
 const noop = () => undefined
@@ -74,6 +76,7 @@ const webPush: PushService = {
   },
   setIsAllowedInMessagePop: noop,
   addInMessageListener: noop,
+  notificationsEnabled: () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
 }
 
 export let push: PushService = webPush
@@ -103,12 +106,15 @@ export interface FakePush extends PushService {
   /** Delivers an event to every listener of that kind; returns how many got it. */
   fire(kind: PushEventKind, event?: unknown): number
   listenerCount(kind: PushEventKind): number
+  /** What notificationsEnabled answers from now on. */
+  setNotificationsEnabled(enabled: boolean): void
 }
 
 export interface FakePushOptions {
   locationServices?: number
   locationStatus?: number
   notificationStatus?: number
+  notificationsEnabled?: boolean
 }
 
 /** A push service that records every call; authorisation answers arrive asynchronously, as on the phone. */
@@ -118,6 +124,7 @@ export function createFakePush(options: FakePushOptions = {}): FakePush {
     notification: [], customMessage: [], localNotification: [], connect: [], inMessage: [], geofence: [],
   }
   const record = (name: keyof PushService, args: unknown[]) => { calls.push({ name, args }) }
+  let enabled = options.notificationsEnabled ?? true
   const listen = (name: keyof PushService, kind: PushEventKind) => (callback: Listener<any>) => {
     record(name, [callback])
     listeners[kind].push(callback)
@@ -156,5 +163,10 @@ export function createFakePush(options: FakePushOptions = {}): FakePush {
     setBadge: (value) => record('setBadge', [value]),
     setIsAllowedInMessagePop: (allowed) => record('setIsAllowedInMessagePop', [allowed]),
     addInMessageListener: listen('addInMessageListener', 'inMessage'),
+    notificationsEnabled() {
+      record('notificationsEnabled', [])
+      return enabled
+    },
+    setNotificationsEnabled(on) { enabled = on },
   }
 }

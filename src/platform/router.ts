@@ -1,8 +1,28 @@
 // The page stack. Covered pages stay mounted (hidden) and keep their state.
 import { shallowReactive, nextTick, markRaw, computed, type Component } from 'vue'
-import { findRoute, pageLoader, normalizePath, tabs, homeRoute, type RouteEntry } from '@/config/routes'
-import { createInstance, fire, fireApp, type PageInstance, type Query } from './lifecycle'
+import { createInstance, fire, fireApp, type PageInstance, type Query, type RouteEntry } from './lifecycle'
 import { device } from './device'
+import { queryString } from '@/lib/query'
+
+/** What the router needs of the app's page registry; the app hands it over at start. */
+export interface RouteTable {
+  find(path: string): RouteEntry | undefined
+  /** The page's lazy import, when its file exists. */
+  loader(path: string): (() => Promise<{ default: Component }>) | undefined
+  /** Where back from a restored page with nothing below it goes. */
+  home: string
+}
+
+let routes: RouteTable = { find: () => undefined, loader: () => undefined, home: '/' }
+
+/** Sets the route table; call once before the first navigation. */
+export function useRoutes(table: RouteTable): void {
+  routes = table
+}
+
+export function normalizePath(path: string): string {
+  return path.startsWith('/') ? path : '/' + path
+}
 
 export type RouteTarget = string | { path: string; query?: Record<string, unknown> }
 
@@ -14,13 +34,11 @@ export const pageState = shallowReactive({
 })
 
 export const topPage = computed<PageInstance | undefined>(() => pageState.stack[pageState.stack.length - 1])
-export const currentPages = () => pageState.stack.slice()
 
 /** Encodes every value: a title with "&" or "#" arrives whole. An absent value travels as "undefined". */
 export function buildUrl(path: string, query?: Record<string, unknown>): string {
-  const keys = query ? Object.keys(query) : []
-  if (!keys.length) return path
-  return path + '?' + keys.map((k) => encodeURIComponent(k) + '=' + encodeURIComponent(String(query![k]))).join('&')
+  const text = query ? queryString(query) : ''
+  return text ? path + '?' + text : path
 }
 
 function safeDecode(s: string): string {
@@ -56,10 +74,41 @@ function targetUrl(target: RouteTarget): string {
 
 const componentCache = new Map<string, Component>()
 
+// Guarded routes open only with a one-use pass that the app grants after its own check
+// (e.g. a password). The pass lives in memory only and the open that meets it spends it,
+// loaded or not, so a pass never waits around for a typed address. Going back to an open
+// page is not an open.
+const guardedRoutes = new Set<string>()
+const routePasses = new Set<string>()
+
+/** From now on `path` opens only with a pass (navigateTo, redirectTo, reLaunch, the address at launch). */
+export function guardRoute(path: string): void {
+  guardedRoutes.add(normalizePath(path))
+}
+
+export function isGuardedRoute(path: string): boolean {
+  return guardedRoutes.has(normalizePath(path))
+}
+
+/** Lets the next open of this very route through, once. */
+export function grantRoutePass(path: string): void {
+  const p = normalizePath(path)
+  if (guardedRoutes.has(p)) routePasses.add(p)
+}
+
+/** Forgets every pass not yet spent (sign-out, session end). */
+export function dropRoutePasses(): void {
+  routePasses.clear()
+}
+
 async function resolve(target: RouteTarget): Promise<{ entry: RouteEntry; component: Component; query: Query } | null> {
   const { path, query } = parseUrl(targetUrl(target), topPage.value?.path)
-  const entry = findRoute(path)
-  const loader = pageLoader(path)
+  const entry = routes.find(path)
+  if (entry && guardedRoutes.has(entry.path) && !routePasses.delete(entry.path)) {
+    console.warn('[router] no pass for', entry.path)
+    return null
+  }
+  const loader = routes.loader(path)
   if (!entry || !loader) {
     console.warn('[router] no page at', path)
     return null
@@ -192,7 +241,7 @@ export function navigateBack(n = 1): Promise<boolean> {
       const only = stack[0]
       // A restored page with nothing below it: never strand the doctor.
       if (only && !only.entry.isQuit) {
-        const home = await resolve(homeRoute)
+        const home = await resolve(routes.home)
         if (!home) return false
         unload(only)
         pageState.stack = []
@@ -266,7 +315,9 @@ export function addressRoute(): string | null {
   const hash = location.hash.replace(/^#/, '')
   if (!hash.startsWith('/')) return null
   const { path } = parseUrl(hash)
-  return findRoute(path) && pageLoader(path) ? hash : null
+  // A guarded page never comes back by its address: the launch lands on the home tab.
+  if (isGuardedRoute(path)) return null
+  return routes.find(path) && routes.loader(path) ? hash : null
 }
 
 /** Mirrors the browser's back button onto the back key; call once at start. */
@@ -292,9 +343,8 @@ export function attachHistory(): void {
   })
 }
 
-/** Pages registered and built; tabs in order. */
-export const tabRoutes = tabs
 export function resetRouterForTests(): void {
+  routePasses.clear()
   pageState.stack = []
   pageState.tabPages = []
   queue = Promise.resolve()

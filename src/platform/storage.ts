@@ -11,7 +11,7 @@ function backing(): Storage | undefined {
   }
 }
 
-export function getStorageSync<T = any>(key: string): T | '' {
+export function getStorageSync<T = unknown>(key: string): T | '' {
   if (memory.has(key)) return memory.get(key) as T
   const raw = backing()?.getItem(prefix + key)
   if (raw == null) return ''

@@ -35,10 +35,6 @@ export function showToast(options: ToastOptions | string): void {
   })
 }
 
-export function hideToast(): void {
-  closeToast()
-}
-
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   uiRecord.loading = true
   vantToast({ message: options.title ?? '', type: 'loading', duration: 0, forbidClick: options.mask ?? false })

@@ -67,6 +67,9 @@ export const GATE_TEXT = {
   inReview: '请等待审核结果',
 } as const
 
+/** The look of the gate's top notifications (and of the operation-password check's). */
+export const GATE_NOTIFY_STYLE = { color: '#fff', fontSize: 15, top: 50 } as const
+
 /** The certification modal; "前往认证" opens the certification form. */
 export async function askForCertification(): Promise<boolean> {
   const { confirm } = await showModal({
@@ -93,7 +96,7 @@ export function certificationGate(record: unknown, onPass: RouteTarget | (() => 
   }
   const status = isEmptyRecord(record) ? undefined : (record as DoctorRecord).checkStatus
   if (holdInReview && isHeldInReview(status)) {
-    notify(GATE_TEXT.inReview, 'primary', 3000, { color: '#fff', fontSize: 15, top: 50 })
+    notify(GATE_TEXT.inReview, 'primary', 3000, GATE_NOTIFY_STYLE)
     return 'in-review'
   }
   if (typeof onPass === 'function') onPass()

@@ -65,6 +65,23 @@ export function editorRoad(patientSeq: string | undefined, isQuickPresc: string 
   return isQuickPresc === undefined ? 'template' : 'outside'
 }
 
+/**
+ * The decoction editor's mode, decided once from its opener: quick (issue outside the platform and
+ * share the card), send (into the patient's consultation) or template (keep a template).
+ */
+export type ChineseEditorMode = 'quick' | 'send' | 'template'
+
+export function chineseEditorMode(q: PageQuery): ChineseEditorMode {
+  if (queryValue(q, 'isQuickPresc') !== undefined) return 'quick'
+  return queryValue(q, 'patientSeq') !== undefined ? 'send' : 'template'
+}
+
+export const CHINESE_MODE_LABEL: Record<ChineseEditorMode, string> = {
+  quick: '确认开方',
+  send: '发送处方',
+  template: '保存模板处方',
+}
+
 // ---- History filter ----
 
 export const TYPE_CHIPS = [

@@ -159,6 +159,14 @@ export function westernSendLine(l: prescriptionDetail): prescriptionDetail {
   }
 }
 
+export const GRAMS_MAX = 999
+
+/** Whether a decoction-piece line holds a whole number of grams from 1 to 999. */
+export function hasGrams(line: prescriptionDetail): boolean {
+  const g = line.commodityNum
+  return typeof g === 'number' && Number.isInteger(g) && g >= 1 && g <= GRAMS_MAX
+}
+
 /** A decoction-piece line as the decoction editor sends it, with the prescription's one frequency and method. */
 export function chineseSendLine(l: prescriptionDetail, takeFrequency: string, medicineTakeMethod: string): prescriptionDetail {
   return {

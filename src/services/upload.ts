@@ -1,6 +1,7 @@
 // Files go straight to the object store; the back end only hands out upload tokens.
 // The post goes through the HTTP layer's upload, not the request wrapper: the store takes no session headers.
 import { $api } from '@/api'
+import { isApiError } from '@/api/request'
 import { settings } from '@/config/settings'
 import { uploadFile, HttpError } from '@/platform/http'
 import type { LocalFile } from '@/platform/media'
@@ -88,7 +89,9 @@ export async function uploadToken(): Promise<string> {
   try {
     reply = await $api.userApi.qiniuToken({})
   } catch (err) {
-    throw new UploadError('no upload token', undefined, hasMessage((err as { body?: unknown } | null)?.body))
+    // The wrapper has told the doctor of a failed transport, or shown the back end's reason.
+    const told = isApiError(err) && (err.kind === 'network' || err.kind === 'timeout' || hasMessage(err.body))
+    throw new UploadError('no upload token', undefined, told)
   }
   if (reply?.status !== 200 || typeof reply.result !== 'string' || reply.result === '') {
     throw new UploadError('no upload token', undefined, hasMessage(reply))

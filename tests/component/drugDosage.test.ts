@@ -123,18 +123,49 @@ describe('new line', () => {
     expect(useDrugStore().drRecipeDetails[0].singleDose).toBe(6)
   })
 
-  it('refuses an emptied single dose rather than writing it as text, and adds the line once a dose is typed', async () => {
+  it.each([
+    { typed: '', dose: null },
+    { typed: '0', dose: null },
+    { typed: '00', dose: null },
+    { typed: '5a', dose: null },
+    { typed: '1', dose: 1 },
+    { typed: '99', dose: 99 },
+  ])('a typed single dose of "$typed": line with $dose', async ({ typed, dose }) => {
     const { wrapper } = await open({ sequenceNbr: '70001' })
     await drugArrives()
-    await wrapper.find('.dosage-dose-input').setValue('')
+    const field = wrapper.find('.dosage-dose-input')
+    await field.setValue(typed)
     await confirm(wrapper)
-    expect(uiRecord.toasts.at(-1)).toMatchObject({ title: '单次用量需大于等于1', icon: 'none' })
-    expect(useDrugStore().drRecipeDetails).toEqual([])
-    expect(nav.back).toEqual([])
-    await wrapper.find('.dosage-dose-input').setValue('2')
-    await confirm(wrapper)
-    expect(useDrugStore().drRecipeDetails[0].singleDose).toBe(2)
+    // The field keeps what was typed, refused or not.
+    expect((field.element as HTMLInputElement).value).toBe(typed)
+    if (dose === null) {
+      expect(uiRecord.toasts.at(-1)).toMatchObject({ title: '单次用量需大于等于1', icon: 'none' })
+      expect(useDrugStore().drRecipeDetails).toEqual([])
+      expect(nav.back).toEqual([])
+      // A dose typed afterwards still gets the line in.
+      await field.setValue('2')
+      await confirm(wrapper)
+      expect(useDrugStore().drRecipeDetails[0].singleDose).toBe(2)
+    } else {
+      expect(useDrugStore().drRecipeDetails).toEqual([{
+        medicineSeq: '70001', medicineCount: 1, singleDose: dose, singleDoseUnit: '片', takeFrequency: '', medicineTakeMethod: '',
+        medicineName: '阿莫西林胶囊', medicineAmount: 19.9,
+      }])
+    }
     expect(nav.back).toEqual([2])
+  })
+
+  it('an edited line holding a dose of 0 is not written back until a dose of at least 1 is given', async () => {
+    const line = { medicineSeq: 70003, medicineCount: 3, singleDose: 0, singleDoseUnit: '粒', takeFrequency: '', medicineTakeMethod: '', medicineName: '奥美拉唑肠溶胶囊', medicineAmount: 37.5 }
+    useDrugStore().editdrRecipeDetails([line])
+    const { wrapper } = await open({ value: JSON.stringify(line), price: '12.5' })
+    await confirm(wrapper)
+    expect(uiRecord.toasts.at(-1)).toMatchObject({ title: '单次用量需大于等于1' })
+    expect(nav.back).toEqual([])
+    await tap(wrapper, dosePlus)
+    await confirm(wrapper)
+    expect(useDrugStore().drRecipeDetails).toEqual([{ ...line, singleDose: 1 }])
+    expect(nav.back).toEqual([1])
   })
 
   it('offers the three dictionaries on every show and stores the chosen texts', async () => {

@@ -15,6 +15,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo, parseUrl } from '@/platform/router'
 import { deviceRecord } from '@/platform/device'
 import { $api } from '@/api'
+import { ApiError } from '@/api/request'
 import type { conversitonInfo } from '@/api/types'
 import { useIndexStore, UNREAD_KEY, type UnreadRecord } from '@/store'
 import Message from '@/pages/message/message.vue'
@@ -141,6 +142,17 @@ describe('the message tab', () => {
     serve(many(3))
     fire(page, 'show'); await flushPromises()
     convPage.mockResolvedValue({ status: 500, message: '服务器错误', result: null } as never)
+    fire(page, 'show'); await flushPromises()
+    expect(shownIds(w)).toEqual(['c1', 'c2', 'c3'])
+  })
+
+  it('a reload that fails in transport keeps the rows; a first load that fails does not claim there are none', async () => {
+    convPage.mockRejectedValue(new ApiError('request:fail', 'network'))
+    const { w, page } = await openTab()
+    expect(w.text()).not.toContain('暂无相关接诊消息')
+    serve(many(3))
+    fire(page, 'show'); await flushPromises()
+    convPage.mockRejectedValue(new ApiError('request:fail', 'network'))
     fire(page, 'show'); await flushPromises()
     expect(shownIds(w)).toEqual(['c1', 'c2', 'c3'])
   })

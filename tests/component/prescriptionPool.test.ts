@@ -108,6 +108,15 @@ describe('mode by opener', () => {
       expect(nav.back).toEqual(o.afterSend.back)
     }
   })
+
+  it('a tap on the action row beside its buttons acts as "编辑"; each button does only its own action', async () => {
+    const { wrapper } = await open({})
+    const card = wrapper.find('.template-card')
+    await card.find('.pool-card-actions').trigger('click')
+    expect(opened().map((o) => o.path)).toEqual(['/pages-menu/mypharmacy/editPresc'])
+    await card.findAll('.pool-card-btn').find((b) => b.text() === '处方二维码')!.trigger('click')
+    expect(opened().map((o) => o.path)).toEqual(['/pages-menu/mypharmacy/editPresc', '/pages-menu/mypres/code'])
+  })
 })
 
 describe('templates', () => {

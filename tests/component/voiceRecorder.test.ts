@@ -46,7 +46,7 @@ describe('hold to talk in the room', () => {
     w.unmount()
   })
 
-  it('lifted after 2 s it hands over the file with seconds 2; too short it says "说话时间太短"', async () => {
+  it('lifted after 1.5 s it hands over the file with seconds 2; after 0.4 s it says "说话时间太短"', async () => {
     const { w } = open()
     const area = w.find('.voice-hold').element
     area.dispatchEvent(pointer('pointerdown', 600))
@@ -55,7 +55,7 @@ describe('hold to talk in the room', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(uiRecord.toasts.at(-1)).toMatchObject({ title: '说话时间太短', icon: 'error' })
     area.dispatchEvent(pointer('pointerdown', 600, 2))
-    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(1500)
     area.dispatchEvent(pointer('pointerup', 600, 2))
     await vi.advanceTimersByTimeAsync(0)
     expect(w.emitted('send')?.map(([file, seconds]) => [(file as { name: string }).name, seconds])).toEqual([['voice-2.webm', 2]])

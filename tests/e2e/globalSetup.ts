@@ -1,9 +1,10 @@
 // Starts the stand-in platform over the built app and a headless chromium for every browser test.
 import { existsSync } from 'node:fs'
-import { delimiter, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { chromium, type BrowserServer } from 'playwright-core'
 import { createStandin, type Standin } from '../../server/app'
+import { chooseBrowser, LAUNCH_ARGS, NoBrowserError, systemChromium, type BrowserChoice } from './browser'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,47 +13,51 @@ declare module 'vitest' {
   }
 }
 
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir === '') continue
-    const full = join(dir, name)
-    if (existsSync(full)) return full
-  }
-  return null
+/** A system Chromium or Chrome (CHROMIUM_PATH, then the PATH), for scripts that launch one themselves. */
+export function findChromium(): string {
+  const found = systemChromium()
+  if (!found) throw new NoBrowserError('No chromium found: install Chromium or Chrome, or set CHROMIUM_PATH')
+  return found
 }
 
-export function findChromium(): string {
-  const set = process.env.CHROMIUM_PATH
-  if (set) {
-    if (!existsSync(set)) throw new Error(`CHROMIUM_PATH=${set} does not exist`)
-    return set
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = onPath(name)
-    if (found) return found
-  }
-  throw new Error('No chromium found: install chromium (apt-get install chromium) or set CHROMIUM_PATH. Browser tests never skip.')
+// The reason alone, on one line, and the run ends there: nothing has been started yet, and a thrown
+// error would come out under the runner's misleading "No test files found".
+function fail(message: string): never {
+  process.stderr.write(message + '\n')
+  process.exit(1)
 }
 
 export default async function setup(project: TestProject) {
   const dist = resolve(process.env.STANDIN_DIST || 'dist')
   if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error(`${dist}/index.html is missing: run \`npx vite build\` first (npm run test:e2e does)`)
+    fail(`${dist}/index.html is missing: run \`npx vite build\` first (npm run test:e2e does)`)
   }
-  const executablePath = findChromium()
+  let choice: BrowserChoice
+  try {
+    choice = await chooseBrowser()
+  } catch (err) {
+    if (err instanceof NoBrowserError) fail(`Browser tests need a chromium and never skip: ${err.message}`)
+    throw err
+  }
   let standin: Standin | null = null
   let browser: BrowserServer | null = null
   try {
-    standin = await createStandin({ port: 0, dist, patientReplies: false, quiet: true })
     browser = await chromium.launchServer({
-      executablePath,
+      executablePath: choice.executablePath,
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+      args: LAUNCH_ARGS,
+      env: { ...process.env, ...choice.env },
     })
   } catch (err) {
-    await standin?.close()
+    fail(`Browser tests could not launch ${choice.label}: ${String((err as Error).message).split('\n')[0]}`)
+  }
+  try {
+    standin = await createStandin({ port: 0, dist, patientReplies: false, quiet: true })
+  } catch (err) {
+    await browser.close()
     throw err
   }
+  console.log(`browser tests use ${choice.label}`)
   project.provide('baseUrl', standin.url)
   project.provide('wsEndpoint', browser.wsEndpoint())
   return async () => {

@@ -136,7 +136,7 @@ describe('chat room media', () => {
     expect(errors).toEqual([])
   })
 
-  it('a voice message held 3 s is sent with seconds 3 and plays back', async () => {
+  it('a voice message held 3.2 s is sent with seconds 4 and plays back', async () => {
     const { page, errors } = await openRoom()
     // What the page's players did, seen from outside the app.
     await page.evaluate(() => {
@@ -162,14 +162,14 @@ describe('chat room media', () => {
 
     const [voice] = await publishedN('CHAT_AUDIO', 1, 'the voice record')
     expect(Object.keys(voice).sort()).toEqual(['audio', 'conversationId', 'from', 'messageId', 'messageType', 'seconds', 'targetType', 'timestamp', 'to'])
-    expect(voice.seconds).toBe(3)
+    expect(voice.seconds).toBe(4)
     expect(voice.audio).toMatch(new RegExp('^' + standin.url() + '/files/[0-9a-f-]{36}\\.webm$'))
     const served = await bytesOf(voice.audio)
     expect(served.type).toBe('audio/webm')
     expect(served.body.length).toBeGreaterThan(1000)
 
     const bubble = room(page).locator(`.rec[data-message-id="${voice.messageId}"] .voice`)
-    expect(await bubble.textContent()).toContain('3″')
+    expect(await bubble.textContent()).toContain('4″')
     await bubble.tap()
     await expect.poll(() => bubble.getAttribute('class')).toContain('playing')
     // Played to its end, the mark goes away by itself.

@@ -8,10 +8,12 @@ describe('stand-in platform in the browser', () => {
   })
 
   it('serves the app under its title "Velmora医生端"', async () => {
-    const { page } = await openApp()
+    const { context, page } = await openApp()
     const res = await page.goto(baseUrl() + '/')
     expect(res?.status()).toBe(200)
     await expect.poll(() => page.title()).toBe('Velmora医生端')
+    // The app's own start-up calls must not land in the next test's request log.
+    await context.close()
   })
 
   it('logs a sign-in by code from the page with the code hidden and no token sent', async () => {

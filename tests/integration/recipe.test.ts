@@ -42,6 +42,11 @@ describe('templates', () => {
 
   it('keeps a new template priced from the catalogue, edits and deletes it; an empty diagnosis is refused', async () => {
     expect((await call('POST', '/v1/prescription/template', body({ diagnosis: '' }))).status).toBe(400)
+    const zero = await call('POST', '/v1/prescription/template', body({ prescriptionDetails: [{ ...LINE, singleDose: 0 }] }))
+    expect(zero).toMatchObject({ status: 400, message: '单次用量需大于等于1' })
+    // Decoction pieces carry no single dose of their own.
+    const pieces = body({ chineseOrWestern: 'CHINESE_MEDICINE', dosage: 7, prescriptionDetails: [{ medicineSeq: '80002', medicineCount: 10, takeFrequency: '', medicineTakeMethod: '', medicineAmount: 3.5 }] })
+    expect((await call('POST', '/v1/prescription/template', pieces)).status).toBe(200)
     const added = await call('POST', '/v1/prescription/template', body())
     expect(added.status).toBe(200)
     const no = added.result.templatePrescriptionNo
@@ -77,6 +82,9 @@ describe('issuing', () => {
     ['no line', { patientSeq: 'P3002', prescriptionDetails: [] }, 400],
     ['a drug not in the catalogue', { patientSeq: 'P3002', prescriptionDetails: [{ ...LINE, medicineSeq: '1' }] }, 404],
     ['a count of 0', { patientSeq: 'P3002', prescriptionDetails: [{ ...LINE, medicineCount: 0 }] }, 400],
+    ['a single dose of 0', { patientSeq: 'P3002', prescriptionDetails: [{ ...LINE, singleDose: 0 }] }, 400],
+    ['a single dose that is no number', { patientSeq: 'P3002', prescriptionDetails: [{ ...LINE, singleDose: '5a' }] }, 400],
+    ['a line without a single dose', { patientSeq: 'P3002', prescriptionDetails: [{ ...LINE, singleDose: undefined }] }, 400],
   ])('refuses %s', async (_what, fields, status) => {
     const before = (await history()).total
     expect((await call('POST', '/v1/prescription/inquiry', body(fields))).status).toBe(status)

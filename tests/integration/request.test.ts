@@ -14,10 +14,11 @@ vi.mock('@/platform/router', () => ({
   // Opening a page takes a moment (its code loads lazily): replies in flight must not stack pages meanwhile.
   navigateTo: (url: string) => { opened.push(url); return new Promise((r) => setTimeout(() => r(true), 30)) },
   get topPage() { return { value: { path: topPath } } },
+  dropRoutePasses: () => undefined,
 }))
 
 import { standin, useStandin } from './standinFixture'
-import { API, ApiError, onSessionEnd, formatGetUri } from '@/api/request'
+import { API, ApiError, onSessionEnd, formatGetUri, NETWORK_FAILURE_TEXT } from '@/api/request'
 import { $api } from '@/api'
 import { settings } from '@/config/settings'
 import { getStorageSync, setStorageSync, resetStorageCache } from '@/platform/storage'
@@ -163,7 +164,7 @@ describe('replies', () => {
     expect(opened).toEqual(['/pages/login/index'])
   })
 
-  it('rejects with an ApiError on a transport failure and shows nothing', async () => {
+  it('rejects with an ApiError on a transport failure and says the network failed', async () => {
     const closed = createServer()
     await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r))
     const port = (closed.address() as AddressInfo).port
@@ -171,7 +172,7 @@ describe('replies', () => {
     vi.stubEnv('VITE_API_URL', `http://127.0.0.1:${port}`)
     const err = await API('/anything', 'GET').catch((e: unknown) => e)
     expect(err).toMatchObject({ name: 'ApiError', kind: 'network' })
-    expect(toasts).toEqual([])
+    expect(toasts).toEqual([{ title: NETWORK_FAILURE_TEXT, icon: 'none', duration: 2000 }])
   })
 
   it('rejects with an ApiError on HTTP 500 after toasting its message', async () => {
@@ -182,14 +183,17 @@ describe('replies', () => {
     expect(toasts.map((t) => t.title)).toEqual(['服务器开小差了'])
   })
 
-  it('rejects with an ApiError on a time-out instead of hanging', async () => {
+  it('rejects with an ApiError on a time-out instead of hanging, and says the network failed', async () => {
     vi.stubEnv('VITE_API_URL', faultyUrl)
+    // Well after the previous test's failure: a burst of its own.
+    const later = Date.now() + 60_000
+    vi.spyOn(Date, 'now').mockReturnValue(later)
     const saved = settings.apiTimeout
     settings.apiTimeout = 150
     try {
       const err = await API('/slow', 'GET').catch((e: unknown) => e)
       expect(err).toMatchObject({ name: 'ApiError', kind: 'timeout' })
-      expect(toasts).toEqual([])
+      expect(toasts.map((t) => t.title)).toEqual([NETWORK_FAILURE_TEXT])
     } finally {
       settings.apiTimeout = saved
     }

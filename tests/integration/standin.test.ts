@@ -43,10 +43,13 @@ describe('sign-in', () => {
   })
 
   it('asks a new number for an invitation code, then registers it without a doctor record', async () => {
+    // As on the sign-in page: one code, then the same code again with the invitation code typed.
     const first = await signIn('13600136000')
     expect(first.body).toMatchObject({ status: 400, devMessage: 'NEED_REGISTER', message: '请输入邀请码完成注册' })
-    expect((await signIn('13600136000', '99999')).body).toMatchObject({ status: 400, message: '邀请码无效' })
-    const joined = await signIn('13600136000', '10001')
+    const smsId = standin.db.sms.find((s) => s.mobile === '13600136000')!.smsId
+    const again = (parentId: string) => call('POST', '/v1/privilege/auth/customer/sms', { loginId: '13600136000', verifyCode: '123456', smsId, parentId })
+    expect((await again('99999')).body).toMatchObject({ status: 400, message: '邀请码无效' })
+    const joined = await again('10001')
     expect(joined.body.status).toBe(200)
     expect(joined.body.result.userInfo.parentUserId).toBe('10001')
     const record = await call('GET', `/v1/publicuser/doctor/${joined.body.result.userId}`, undefined, joined.body.result.token)

@@ -10,6 +10,7 @@ vi.mock('@/platform/router', () => ({
 }))
 
 import { standin, useStandin } from './standinFixture'
+import { settingsFromEnv } from '../../server/db'
 import { $api } from '@/api'
 import { setStorageSync, resetStorageCache } from '@/platform/storage'
 import { localFile } from '@/platform/media'
@@ -175,7 +176,7 @@ describe('posting to the object store', () => {
     const first = await post([['key', 'same.png'], ['token', token], ['file', blob()]])
     expect(first).toMatchObject({ status: 200, body: { key: 'same.png' } })
     const other = Buffer.from(PNG.toString('hex') + '00', 'hex')
-    const second = await post([['key', 'same.png'], ['token', token], ['file', blob(other)]])
+    const second = await post([['key', 'same.png'], ['token', await uploadToken()], ['file', blob(other)]])
     expect(second.status).toBe(200)
     expect(second.body.key).not.toBe('same.png')
     expect(second.body.key).toMatch(/\.png$/)
@@ -186,5 +187,55 @@ describe('posting to the object store', () => {
   it.each(['%25', 'a%25zz.png', '%25E0%25A4%25A'])('a file address that decodes to a stray "%%" (%s) is not found', async (tail) => {
     const res = await fetch(standin.url + '/files/' + tail)
     expect(res.status).toBe(404)
+  })
+
+  describe('bounds', () => {
+    const bytes = (n: number) => Buffer.alloc(n, 7)
+    const sizeOf = () => standin.state.store.size()
+
+    it('a token stores one file: a second upload on it is refused with 413 and stores nothing', async () => {
+      const token = await uploadToken()
+      expect((await post([['key', 'one.png'], ['token', token], ['file', blob()]])).status).toBe(200)
+      const before = [sizeOf(), standin.state.store.keys().length]
+      const again = await post([['key', 'two.png'], ['token', token], ['file', blob()]])
+      expect(again.status).toBe(413)
+      expect([sizeOf(), standin.state.store.keys().length]).toEqual(before)
+      expect(standin.state.store.has('two.png')).toBe(false)
+    })
+
+    it('parallel uploads on one token store one file', async () => {
+      const token = await uploadToken()
+      const before = standin.state.store.keys().length
+      const results = await Promise.all([1, 2, 3].map((n) => post([['key', `p${n}.png`], ['token', token], ['file', blob(bytes(256 * 1024))]])))
+      expect(results.map((r) => r.status).sort()).toEqual([200, 413, 413])
+      expect(standin.state.store.keys()).toHaveLength(before + 1)
+    })
+
+    it('a file past the upload limit is refused with 413, stores nothing, and leaves the token for a smaller one', async () => {
+      standin.state.settings.uploadLimit = 4096
+      const token = await uploadToken()
+      const before = sizeOf()
+      expect((await post([['key', 'big.png'], ['token', token], ['file', blob(bytes(4097))]])).status).toBe(413)
+      expect(sizeOf()).toBe(before)
+      expect(standin.state.store.has('big.png')).toBe(false)
+      const fits = await post([['key', 'fits.png'], ['token', token], ['file', blob(bytes(4096))]])
+      expect(fits).toMatchObject({ status: 200, body: { key: 'fits.png', fsize: 4096 } })
+    })
+
+    it('past the store\'s total room an upload is refused with 413 and stores nothing', async () => {
+      standin.state.settings.storeLimit = sizeOf() + 6000
+      expect((await post([['key', 'a.png'], ['token', await uploadToken()], ['file', blob(bytes(5000))]])).status).toBe(200)
+      const before = sizeOf()
+      expect((await post([['key', 'b.png'], ['token', await uploadToken()], ['file', blob(bytes(1001))]])).status).toBe(413)
+      expect(sizeOf()).toBe(before)
+      expect(standin.state.store.has('b.png')).toBe(false)
+      expect((await post([['key', 'c.png'], ['token', await uploadToken()], ['file', blob(bytes(1000))]])).status).toBe(200)
+    })
+
+    it('the limits are settings: 50 MB a file and 500 MB in all unless set', () => {
+      const MB = 1024 * 1024
+      expect(settingsFromEnv({})).toMatchObject({ uploadLimit: 50 * MB, storeLimit: 500 * MB })
+      expect(settingsFromEnv({ STANDIN_UPLOAD_LIMIT_MB: '2', STANDIN_STORE_LIMIT_MB: 'lots' })).toMatchObject({ uploadLimit: 2 * MB, storeLimit: 500 * MB })
+    })
   })
 })

@@ -9,6 +9,7 @@ import { createMediaSender, type MediaKind, type MediaPayload } from '@/pages-me
 import { UPLOAD_FAILED, useChatMedia } from '@/pages-message/components/useChatMedia'
 import { emojiPages, useInputModes } from '@/pages-message/components/chatInput'
 import { emojiList } from '@/static/emoji'
+import { NETWORK_FAILURE_TEXT } from '@/api/request'
 
 describe('hold to talk', () => {
   let fake: FakeRecorder
@@ -47,29 +48,29 @@ describe('hold to talk', () => {
     await vi.advanceTimersByTimeAsync(0)
   }
 
-  it('counts whole seconds from the finger going down and sends that many', async () => {
+  it('the counter is 1 when the finger goes down and rises once a second; the counter is what is sent', async () => {
     machine.down(500, 7)
-    expect(machine.state).toMatchObject({ recording: true, voicebg: true, willStop: false, recordTis: SLIDE_TEXT, vlength: 0 })
+    expect(machine.state).toMatchObject({ recording: true, voicebg: true, willStop: false, recordTis: SLIDE_TEXT, vlength: 1 })
     expect(fake.sessions).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)
-    expect(machine.state.vlength).toBe(0)
-    await vi.advanceTimersByTimeAsync(1)
     expect(machine.state.vlength).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(machine.state.vlength).toBe(2)
     await vi.advanceTimersByTimeAsync(2500)
-    expect(machine.state.vlength).toBe(3)
+    expect(machine.state.vlength).toBe(4)
     machine.up(7)
     await vi.advanceTimersByTimeAsync(0)
-    expect(sent).toEqual([{ name: 'voice-1.webm', seconds: 3 }])
+    expect(sent).toEqual([{ name: 'voice-1.webm', seconds: 4 }])
     expect(machine.state).toMatchObject({ recording: false, voicebg: false, voiceTis: HOLD_TEXT, recordTis: SLIDE_TEXT })
     // The counter stopped with the finger.
     await vi.advanceTimersByTimeAsync(5000)
-    expect(machine.state.vlength).toBe(3)
+    expect(machine.state.vlength).toBe(4)
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('finishes by itself 60 seconds after the finger went down; lifting later changes nothing', async () => {
+  it('finishes by itself 59 seconds after the finger went down; lifting later changes nothing', async () => {
     machine.down(500, 7)
-    await vi.advanceTimersByTimeAsync(59999)
+    await vi.advanceTimersByTimeAsync(58999)
     expect(machine.state.recording).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(machine.state).toMatchObject({ recording: false, voicebg: false })
@@ -83,16 +84,41 @@ describe('hold to talk', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('says "说话时间太短" under a second and drops the recording', async () => {
-    await hold(500)
-    expect(tooShort).toBe(1)
-    expect(sent).toEqual([])
-    expect(fake.current?.state).toBe('cancelled')
-    expect(machine.state).toMatchObject({ recording: false, voicebg: false })
+  // Each hold through the room's real upload-then-send queue, so "nothing uploaded" is seen where it matters.
+  it.each([
+    { hold: 500, slide: 0, tooShort: 1, uploads: 0, body: null },
+    { hold: 1500, slide: 0, tooShort: 0, uploads: 1, body: { audio: '/files/voice-1.webm', seconds: 2 } },
+    { hold: 3200, slide: 0, tooShort: 0, uploads: 1, body: { audio: '/files/voice-1.webm', seconds: 4 } },
+    { hold: 70000, slide: 0, tooShort: 0, uploads: 1, body: { audio: '/files/voice-1.webm', seconds: 60 } },
+    { hold: 3200, slide: THRESHOLD, tooShort: 0, uploads: 0, body: null },
+  ])('held $hold ms, slid up $slide px: too short $tooShort, uploads $uploads, sent $body', async (c) => {
+    const uploads: string[] = []
+    const bodies: MediaPayload[] = []
+    const media = createMediaSender({
+      upload: async (f) => { uploads.push(f.name); return '/files/' + f.name },
+      send: async (kind, payload) => { if (kind === 2) bodies.push(payload); return true },
+      failed: () => undefined,
+    })
+    let shortCount = 0
+    const room = createVoiceRecorder({
+      recorder: fake,
+      permission: () => 1,
+      rpx: (v) => (v * 375) / 750,
+      denied: () => undefined,
+      tooShort: () => { shortCount++ },
+      send: (file, seconds) => { void media.voice(file, seconds) },
+    })
+    room.down(500, 7)
+    if (c.slide) room.move(500 - c.slide, 7)
+    await vi.advanceTimersByTimeAsync(c.hold)
+    room.up(7)
+    await vi.advanceTimersByTimeAsync(0)
+    await media.idle()
+    expect(shortCount).toBe(c.tooShort)
+    expect(uploads).toHaveLength(c.uploads)
+    expect(bodies).toEqual(c.body ? [c.body] : [])
+    expect(room.state).toMatchObject({ recording: false, voicebg: false, willStop: false })
     expect(vi.getTimerCount()).toBe(0)
-    await hold(1000)
-    expect(tooShort).toBe(1)
-    expect(sent).toEqual([{ name: 'voice-2.webm', seconds: 1 }])
   })
 
   it.each([
@@ -108,7 +134,7 @@ describe('hold to talk', () => {
     await vi.advanceTimersByTimeAsync(2000)
     machine.up(7)
     await vi.advanceTimersByTimeAsync(0)
-    expect(sent).toEqual(cancelled ? [] : [{ name: 'voice-1.webm', seconds: 2 }])
+    expect(sent).toEqual(cancelled ? [] : [{ name: 'voice-1.webm', seconds: 3 }])
     // A cancelled recording is thrown away, never stopped into a file.
     expect(fake.current?.state).toBe(cancelled ? 'cancelled' : 'stopped')
     expect(machine.state.willStop).toBe(false)
@@ -118,7 +144,7 @@ describe('hold to talk', () => {
     await hold(300, [300])
     expect(tooShort).toBe(1)
     await hold(2000)
-    expect(sent).toEqual([{ name: 'voice-2.webm', seconds: 2 }])
+    expect(sent).toEqual([{ name: 'voice-2.webm', seconds: 3 }])
   })
 
   it('another finger does not move or end the recording', async () => {
@@ -265,7 +291,7 @@ describe('a refused upload token', () => {
     ['refused with a reason', () => json(500, { status: 500, message: '令牌服务繁忙' }), ['令牌服务繁忙']],
     ['answered without a token, with a reason', () => json(200, { status: 500, message: '令牌服务繁忙', result: null }), ['令牌服务繁忙']],
     ['answered without a token or a reason', () => json(200, { status: 200, result: '' }), [UPLOAD_FAILED]],
-    ['not answered at all', () => { throw new TypeError('network down') }, [UPLOAD_FAILED]],
+    ['not answered at all', () => { throw new TypeError('network down') }, [NETWORK_FAILURE_TEXT]],
   ])('%s: no upload, no record, the batch ends, and the doctor is told once', async (_name, answer, toasts) => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
       const url = String(input)

@@ -3,24 +3,22 @@ import { defineComponent, h, nextTick, ref, vShow, withDirectives, type Componen
 import { mount, type VueWrapper } from '@vue/test-utils'
 import {
   pageState, topPage, navigateTo, redirectTo, reLaunch, switchTab, navigateBack, backKey,
-  buildUrl, parseUrl, addressRoute, appVisibility, resetRouterForTests,
+  buildUrl, parseUrl, addressRoute, appVisibility, resetRouterForTests, useRoutes,
 } from '@/platform/router'
+import { findRoute, routeTable } from '@/config/routes'
 import { useCurrentPage, onLoad, onShow, onReady, onHide, onUnload, onBackPress, onAppShow, type Query } from '@/platform/lifecycle'
 import { deviceRecord, device, useDevice, createFakeDevice } from '@/platform/device'
 import PageHost from '@/components/PageHost.vue'
 
 // Test pages stand in for the real ones; the registry itself stays real.
-const pages = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/config/routes', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config/routes')>()
-  return {
-    ...real,
-    pageLoader(path: string) {
-      const entry = real.findRoute(path)
-      const component = entry && pages.get(entry.path)
-      return component ? () => Promise.resolve({ default: component }) : undefined
-    },
-  }
+const pages = new Map<string, unknown>()
+useRoutes({
+  ...routeTable,
+  loader(path: string) {
+    const entry = findRoute(path)
+    const component = entry && pages.get(entry.path)
+    return component ? () => Promise.resolve({ default: component as Component }) : undefined
+  },
 })
 
 const HOME = '/pages/index/index'

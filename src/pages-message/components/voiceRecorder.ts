@@ -1,6 +1,6 @@
 // Hold-to-talk: the recording's states, its seconds counter and what a lifted finger does.
 //
-//   idle --down (permission 1)--> recording --up / 60 s--> idle (sent, or dropped when too short or armed)
+//   idle --down (permission 1)--> recording --up / counter 60--> idle (sent, or dropped when too short or armed)
 //   recording --slide up ≥ 100 rpx--> armed (releasing cancels) --slide back--> recording
 //   recording --recorder error / pointer lost / page left--> idle (dropped)
 import { reactive } from 'vue'
@@ -11,8 +11,10 @@ export const HOLD_TEXT = '按住 说话'
 export const SLIDE_TEXT = '手指上滑 取消发送'
 export const RELEASE_TEXT = '松开手指 取消发送'
 export const TOO_SHORT = '说话时间太短'
-/** The recording ends by itself this many seconds after the finger went down. */
+/** The counter starts at 1 on finger down; at this value (59 s later) the recording ends by itself. */
 export const LIMIT_SECONDS = 60
+/** A recording whose counter is below this is too short to send. */
+export const MIN_SECONDS = 2
 /** Sliding up this far (design pixels) arms the cancel. */
 export const CANCEL_RPX = 100
 
@@ -25,7 +27,7 @@ export interface VoiceRecorderDeps {
   /** Permission missing or the recorder failed. */
   denied(): void
   tooShort(): void
-  /** A finished recording the doctor let go: its file and whole seconds. */
+  /** A finished recording the doctor let go: its file and the counter. */
   send(file: LocalFile, seconds: number): void
 }
 
@@ -37,7 +39,7 @@ export interface VoiceRecorderState {
   willStop: boolean
   voiceTis: string
   recordTis: string
-  /** Whole seconds since the finger went down. */
+  /** 1 on finger down, plus 1 each second; the length the patient sees. */
   vlength: number
 }
 
@@ -82,7 +84,7 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps) {
     state.recordTis = SLIDE_TEXT
     state.voicebg = true
     state.recording = true
-    state.vlength = 0
+    state.vlength = 1
     initPoint = { y, identifier }
     const s: RecordingSession = deps.recorder.start(() => {
       if (session === s) drop()
@@ -109,7 +111,7 @@ export function createVoiceRecorder(deps: VoiceRecorderDeps) {
     const seconds = state.vlength
     const cancelled = state.willStop
     reset()
-    if (seconds < 1) {
+    if (seconds < MIN_SECONDS) {
       deps.tooShort()
       s.cancel()
       return

@@ -4,7 +4,8 @@ import { ref } from 'vue'
 import { $api } from '@/api'
 import type { legacyReply, sysDictItem } from '@/api/types'
 
-function texts(reply: legacyReply<sysDictItem[] | string> | undefined): string[] | null {
+/** The `text` of every entry of an older dictionary reply; null when it carries no list. */
+export function dictTexts(reply: legacyReply<sysDictItem[] | string> | undefined): string[] | null {
   let result: unknown = reply?.result
   // Some of these paths send the list as JSON text.
   if (typeof result === 'string') {
@@ -28,13 +29,13 @@ export const useRecipeStore = defineStore('recipe', () => {
 
   async function getFrequency(): Promise<void> {
     if (frequencyList.value.length) return
-    const list = texts(await $api.pharmacyApi.frequency())
+    const list = dictTexts(await $api.pharmacyApi.frequency())
     if (list) setFrequencyList(list)
   }
 
   async function getUseMethod(): Promise<void> {
     if (useMethodList.value.length) return
-    const list = texts(await $api.pharmacyApi.medicineUsage())
+    const list = dictTexts(await $api.pharmacyApi.medicineUsage())
     if (list) setUseMethodList(list)
   }
 

@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useImStore } from './im'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('older messaging store', () => {
+  it('changing the chat sets the chat and the session from the payload', () => {
+    const im = useImStore()
+    im.CurrentChatTo_Change({ session: 'team-G1', account: 'U1' })
+    expect([im.currentChatTo, im.currentSession]).toEqual(['team-G1', 'U1'])
+    im.CurrentChatTo_Change({ session: 'team-G2' })
+    expect([im.currentChatTo, im.currentSession]).toEqual(['team-G2', ''])
+  })
+
+  it('files messages by session in time order, once each', () => {
+    const im = useImStore()
+    im.RawMessageList_Add_RoamingMsgList([
+      { sessionId: 's1', time: 30, idClient: 'c' },
+      { sessionId: 's1', time: 10, idClient: 'a' },
+      { sessionId: 's2', time: 5, idClient: 'x' },
+    ])
+    im.RawMessageList_Add_Msg({ sessionId: 's1', time: 20, idClient: 'b' })
+    im.RawMessageList_Add_OfflineMessage([{ sessionId: 's1', time: 10, idClient: 'a' }])
+    expect(im.rawMessageList.s1.map((m) => m.idClient)).toEqual(['a', 'b', 'c'])
+    expect(im.rawMessageList.s2).toHaveLength(1)
+  })
+
+  it('sums the unread counts of all sessions', () => {
+    const im = useImStore()
+    im.SessionUnreadInfo_update([{ id: 's1', unread: 2 }, { id: 's2' }])
+    im.UnreadInfo_update({ sessionId: 's3', unread: 5 })
+    expect(im.unreadInfo).toEqual({ s1: 2, s3: 5 })
+    expect(im.unreadTotalNum).toBe(7)
+  })
+})
