@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AuthorizeSubscribeHandler } from 'aedes'
 import { signIn, standin, useStandin } from './standinFixture'
-import { onBrokerConnected, useMqttStore, type MqttStore } from '@/store/modules/mqtt'
+import { loadClientLibrary, onBrokerConnected, useMqttStore, type MqttStore } from '@/store/modules/mqtt'
 import { setStorageSync } from '@/platform/storage'
 
 useStandin()
@@ -15,6 +15,7 @@ let calls: number
 let off = () => {}
 
 beforeEach(async () => {
+  await loadClientLibrary()
   original = standin.broker.aedes.authorizeSubscribe
   vi.stubEnv('VITE_MQTT_URL', standin.url.replace(/^http/, 'ws') + '/mqtt')
   vi.stubEnv('VITE_MQTT_HOST', '127.0.0.1')
