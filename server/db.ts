@@ -8,6 +8,8 @@ import { seedPrescriptions, seedTemplates } from './recipeSeed'
 import { seedRenewals } from './renewalSeed'
 import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
+import { seedArticles } from './contentSeed'
+import { seedAllianceDoctors, seedAssistants, studioQrAddress } from './allianceSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -123,6 +125,12 @@ export interface Db {
   feedbacks: Row[]
   /** Users a doctor has blocked. */
   blacklist: Row[]
+  /** The article feed of the home tab. */
+  articles: Row[]
+  /** Doctors attached to a doctor's account (`ownerUserId`), signed or in review. */
+  allianceDoctors: Row[]
+  /** The doctors' assistants. */
+  assistants: Row[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -236,6 +244,7 @@ export function seed(settings: StandinSettings): Db {
         professionalTitle: '副主任医师', jobGrade: 1, specializedFields: '高血压、冠心病的诊治与慢病管理',
         doctorIntroduction: '从事心血管内科临床工作十五年。', assistantId: '20001', imAccId: '20001',
         advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1, operationPassword: 1,
+        consultingRoomQrCode: studioQrAddress(DEMO_USER_ID, 'room'), doctorQrcode: studioQrAddress(DEMO_USER_ID, 'invite'),
       }),
       doctorTemplate(OTHER_USER_ID, {
         doctorName: '周明远', idNum: '110101197911110017', doctorMobile: '13900139000',
@@ -270,6 +279,9 @@ export function seed(settings: StandinSettings): Db {
     operationPasswords: seedOperationPasswords(DEMO_USER_ID, hashPassword(settings.demoOperationPassword)),
     feedbacks: seedFeedbacks(now),
     blacklist: seedBlacklist(now),
+    articles: seedArticles(now),
+    allianceDoctors: seedAllianceDoctors(),
+    assistants: seedAssistants(),
     seq: 50000,
   }
   return db

@@ -11,6 +11,8 @@ import * as account from './account'
 import * as patients from './patients'
 import * as disease from './disease'
 import * as renewal from './renewal'
+import * as content from './content'
+import * as alliance from './alliance'
 
 export const restModules: RestModule[] = [
   login,
@@ -24,4 +26,6 @@ export const restModules: RestModule[] = [
   patients,
   disease,
   renewal,
+  content,
+  alliance,
 ]
