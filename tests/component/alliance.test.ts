@@ -33,7 +33,7 @@ async function openTeam(): Promise<{ w: VueWrapper; page: PageInstance }> {
   return { w, page }
 }
 
-const calls = () => list.mock.calls.map((c) => { const a = c[0] as Args; return `${a.doctorStatus}:${a.current}` })
+const calls = () => list.mock.calls.map((c: unknown[]) => { const a = c[0] as Args; return `${a.doctorStatus}:${a.current}` })
 const names = (w: VueWrapper) => w.findAll('.team-row .name').map((n) => n.text())
 const lastToast = () => uiRecord.toasts.at(-1)
 
@@ -78,7 +78,7 @@ describe('alliance paging', () => {
     reply = (a) => a.doctorStatus === 'APPROVED'
       ? new Promise((r) => { answer = () => r({ status: 200, result: { records: doctors('late', 3) } }) })
       : { status: 200, result: { records: doctors('IN_REVIEW', 1) } }
-    list.mockImplementation((a) => Promise.resolve(reply(a as Args)) as never)
+    list.mockImplementation((a: unknown) => Promise.resolve(reply(a as Args)) as never)
     const tabs = w.findAll('.doctor-nav-tab')
     await tabs[0].trigger('click')
     expect(names(w)).toEqual([])

@@ -6,7 +6,7 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   navigateTo: vi.fn(() => Promise.resolve(true)),
 }))
 
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
