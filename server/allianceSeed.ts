@@ -1,5 +1,15 @@
 // Seed data of the doctor alliance (doctors attached to a doctor's account) and of the doctors' assistants.
-import type { Row } from './db'
+import type { allianceDoctor, assistantInfo } from '../src/api/types'
+
+/** A doctor attached to the account of `ownerUserId`. */
+export interface AllianceDoctorRow extends allianceDoctor {
+  ownerUserId: string
+  doctorStatus: 'APPROVED' | 'IN_REVIEW'
+}
+
+export interface AssistantRow extends assistantInfo {
+  doctorUserId: string
+}
 
 const DEMO = '10001'
 const OTHER = '10002'
@@ -14,7 +24,7 @@ const AGENTS = [['S301', '何晓东'], ['S302', '郑美玲'], ['S303', '罗斌']
 /** A portrait the platform draws for alliance doctor n (some doctors have none). */
 export const portraitOf = (n: number) => (n % 7 === 3 ? '' : `/hospital/v1/publicuser/portrait/${n}`)
 
-function signed(owner: string, n: number): Row {
+function signed(owner: string, n: number): AllianceDoctorRow {
   const [salesmanId, agentName] = AGENTS[n % AGENTS.length]
   return {
     ownerUserId: owner,
@@ -31,7 +41,7 @@ function signed(owner: string, n: number): Row {
   }
 }
 
-function unsigned(owner: string, n: number, fields: Row): Row {
+function unsigned(owner: string, n: number, fields: Partial<AllianceDoctorRow>): AllianceDoctorRow {
   const [, salesmanName] = AGENTS[n % AGENTS.length]
   return {
     ownerUserId: owner,
@@ -52,8 +62,8 @@ function unsigned(owner: string, n: number, fields: Row): Row {
 }
 
 /** 45 signed and 4 unsigned doctors under the demo doctor; a few under the second doctor. */
-export function seedAllianceDoctors(): Row[] {
-  const rows: Row[] = []
+export function seedAllianceDoctors(): AllianceDoctorRow[] {
+  const rows: AllianceDoctorRow[] = []
   for (let n = 1; n <= 45; n++) rows.push(signed(DEMO, n))
   rows.push(
     unsigned(DEMO, 1, { checkStatus: 0 }),
@@ -67,7 +77,7 @@ export function seedAllianceDoctors(): Row[] {
 }
 
 /** The doctors' assistants; the demo doctor's second one has user id 42. */
-export function seedAssistants(): Row[] {
+export function seedAssistants(): AssistantRow[] {
   return [
     { doctorUserId: DEMO, userId: '20001', assistantName: '王佳怡' },
     { doctorUserId: DEMO, userId: '42', assistantName: '李晨' },

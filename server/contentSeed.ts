@@ -1,11 +1,22 @@
 // Seed data of the article feed: articles, picture sets and videos, some of them pages of other sites.
-import type { Row } from './db'
+import type { articleInfo } from '../src/api/types'
 import { timeText } from './util'
 
 /** Replaced by the site's own address when an article is served. */
 export const SITE = '{site}'
 
 export type PostsType = 'ARTICLE' | 'TEXT_IMAGE' | 'VIDEO'
+
+/** An article as kept; `linkUrl` and `postsContent` may name the site as {site}. */
+export interface ArticleRow extends articleInfo {
+  sequenceNbr: string
+  postsType: PostsType
+  category: number
+  label: string[]
+  acticleType: number
+  linkUrl: string
+  postsContent: string
+}
 
 const hoursAgo = (now: number, h: number) => timeText(new Date(now - h * 3600_000))
 
@@ -83,8 +94,8 @@ function body(title: string, cover: string, kind: PostsType): string {
 }
 
 /** 14 of each kind, newest first; covers are pictures the platform serves. */
-export function seedArticles(now = Date.now()): Row[] {
-  const rows: Row[] = []
+export function seedArticles(now = Date.now()): ArticleRow[] {
+  const rows: ArticleRow[] = []
   const kinds: Array<[PostsType, string[]]> = [['ARTICLE', ARTICLE_TITLES], ['TEXT_IMAGE', PICTURE_TITLES], ['VIDEO', VIDEO_TITLES]]
   let n = 0
   for (let i = 0; i < 14; i++) {
@@ -92,7 +103,7 @@ export function seedArticles(now = Date.now()): Row[] {
       n++
       const seq = String(6000 + n)
       const cover = `/hospital/v1/posts/cover/${n}`
-      const row: Row = {
+      const row: ArticleRow = {
         sequenceNbr: seq,
         postsType: kind,
         postsTitle: titles[i],

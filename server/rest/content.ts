@@ -1,6 +1,6 @@
 // The article feed: pages of articles by kind, one article with its body, and the cover pictures.
 import type { FastifyRequest } from 'fastify'
-import type { Row } from '../db'
+import type { ArticleRow } from '../contentSeed'
 import { encodePng } from '../png'
 import { SITE } from '../contentSeed'
 import { NOT_FOUND, ok, pageOf, params, query, type RestContext } from './context'
@@ -16,7 +16,7 @@ function withSite(text: unknown, site: string): string {
   return String(text ?? '').split(SITE).join(site)
 }
 
-function listed(row: Row, site: string): Row {
+function listed(row: ArticleRow, site: string): Omit<ArticleRow, 'postsContent'> {
   const { postsContent: _c, ...rest } = row
   return { ...structuredClone(rest), linkUrl: withSite(row.linkUrl, site) }
 }

@@ -11,6 +11,7 @@ import * as account from './account'
 import * as patients from './patients'
 import * as disease from './disease'
 import * as renewal from './renewal'
+import * as profile from './profile'
 import * as content from './content'
 import * as alliance from './alliance'
 
@@ -26,6 +27,7 @@ export const restModules: RestModule[] = [
   patients,
   disease,
   renewal,
+  profile,
   content,
   alliance,
 ]
