@@ -15,7 +15,10 @@ import { createRestContext, type StandinState } from './rest/context'
 import { restModules } from './rest/index'
 import { VOICE_KEY, voiceWav } from './inquirySeed'
 import { drugPictures } from './pharmacySeed'
+import { signaturePictures } from './sheetSeed'
 import { isLoopback, redact, secret } from './util'
+import { bankLogos } from './walletSeed'
+import { registerCardInfo } from './cardInfo'
 
 export interface StandinOptions {
   port?: number
@@ -78,6 +81,8 @@ function seedFiles(store: ObjectStore) {
   }
   for (const p of drugPictures()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
   store.put({ key: VOICE_KEY, data: voiceWav(), contentType: 'audio/wav', fileName: 'voice-u5001.wav', ownerUserId: null })
+  for (const p of signaturePictures([DEMO_USER_ID, OTHER_USER_ID])) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
+  for (const p of bankLogos()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
 }
 
 function pathOf(req: FastifyRequest, prefix: string): string {
@@ -239,6 +244,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       return { key, hash: createHash('sha1').update(data.data).digest('hex'), fsize: data.data.length }
     })
   })
+
+  // The public bank-card information service, outside the platform.
+  registerCardInfo(app, state)
 
   app.get('/files/*', async (req, reply) => {
     // The router has already decoded the address; decoding it again would choke on a "%" it left.

@@ -10,7 +10,10 @@ import * as recipe from './recipe'
 import * as account from './account'
 import * as patients from './patients'
 import * as disease from './disease'
+import * as orders from './orders'
 import * as renewal from './renewal'
+import * as sheet from './sheet'
+import * as wallet from './wallet'
 import * as profile from './profile'
 import * as content from './content'
 import * as alliance from './alliance'
@@ -27,6 +30,9 @@ export const restModules: RestModule[] = [
   patients,
   disease,
   renewal,
+  orders,
+  sheet,
+  wallet,
   profile,
   content,
   alliance,

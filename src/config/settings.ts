@@ -59,6 +59,8 @@ export const settings = {
     android: pick(env.VITE_VERSION_APP_ID_ANDROID, 'velmora-doctor-android'),
     ios: pick(env.VITE_VERSION_APP_ID_IOS, 'velmora-doctor-ios'),
   },
+  /** The public bank-card information service (outside the platform); only https or this site's own address is used. */
+  get cardInfoUrl() { return pick(env.VITE_CARD_INFO_URL, origin() + '/cardinfo/lookup') },
   /** Time-outs of the page registry (ms). Back-end calls carry their own. */
   timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
   apiTimeout: 200000,
