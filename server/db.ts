@@ -18,6 +18,8 @@ import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed
 import { seedMedicineOrders, seedOrderListInquiries, seedReservations } from './orderSeed'
 import { seedBankCards, seedBankCodes, seedBankNames, seedCardBins, seedCashouts, seedWallets } from './walletSeed'
 import { seedSchedules } from './scheduleSeed'
+import { seedArticles, type ArticleRow } from './contentSeed'
+import { seedAllianceDoctors, seedAssistants, studioQrAddress, type AllianceDoctorRow, type AssistantRow } from './allianceSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -408,6 +410,12 @@ export interface Db {
   withdrawPasswords: WithdrawPasswordRow[]
   /** Each doctor's week of duty hours; a doctor without one reads an empty week. */
   schedules: ScheduleRow[]
+  /** The article feed of the home tab. */
+  articles: ArticleRow[]
+  /** Doctors attached to a doctor's account (`ownerUserId`), signed or in review. */
+  allianceDoctors: AllianceDoctorRow[]
+  /** The doctors' assistants. */
+  assistants: AssistantRow[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -522,6 +530,7 @@ export function seed(settings: StandinSettings): Db {
         professionalTitle: '副主任医师', jobGrade: 1, specializedFields: '高血压、冠心病的诊治与慢病管理',
         doctorIntroduction: '从事心血管内科临床工作十五年。', assistantId: '20001', imAccId: '20001',
         advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1, operationPassword: 1,
+        consultingRoomQrCode: studioQrAddress(DEMO_USER_ID, 'room'), doctorQrcode: studioQrAddress(DEMO_USER_ID, 'invite'),
       }),
       doctorTemplate(OTHER_USER_ID, {
         doctorName: '周明远', idNum: '110101197911110017', doctorMobile: '13900139000',
@@ -561,6 +570,9 @@ export function seed(settings: StandinSettings): Db {
     cardBins: seedCardBins(),
     withdrawPasswords: [],
     schedules: seedSchedules(DEMO_USER_ID, '101'),
+    articles: seedArticles(now),
+    allianceDoctors: seedAllianceDoctors(),
+    assistants: seedAssistants(),
     seq: 50000,
   }
   return db

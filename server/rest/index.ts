@@ -15,6 +15,8 @@ import * as renewal from './renewal'
 import * as sheet from './sheet'
 import * as wallet from './wallet'
 import * as profile from './profile'
+import * as content from './content'
+import * as alliance from './alliance'
 
 export const restModules: RestModule[] = [
   login,
@@ -32,4 +34,6 @@ export const restModules: RestModule[] = [
   sheet,
   wallet,
   profile,
+  content,
+  alliance,
 ]

@@ -52,6 +52,8 @@ export const settings = {
   shareWebUrl: pick(env.VITE_SHARE_WEB_URL, '123456'),
   /** Host of the fixed card pictures (/images/…). */
   get cardImageHost() { return pick(env.VITE_CARD_IMAGE_HOST, origin()) },
+  /** The marker laid over the cover of a picture-set article in the home feed. */
+  get articleMarkerUrl() { return pick(env.VITE_ARTICLE_MARKER_URL, origin() + '/images/article_marker.png') },
   /** This app's identifier in the version service, one per system. */
   versionAppId: {
     android: pick(env.VITE_VERSION_APP_ID_ANDROID, 'velmora-doctor-android'),
