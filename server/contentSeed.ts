@@ -124,7 +124,7 @@ export function seedArticles(now = Date.now()): ArticleRow[] {
   const outside = (i: number, linkUrl: string) => Object.assign(rows[i], { acticleType: 6, linkUrl, postsContent: '' })
   outside(0, `${SITE}/docs/health-tips.html?from=app&issue=12#diet`)
   outside(9, `${SITE}/docs/health-tips.html?issue=13`)
-  outside(21, 'https://www.who.int/zh/news-room/fact-sheets/detail/hypertension')
+  outside(21, `${SITE}/docs/health-tips.html?issue=14#pressure`)
   // A bad address from the back end: the web page must refuse it.
   outside(30, 'javascript:alert(document.cookie)')
   return rows
