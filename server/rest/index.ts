@@ -11,6 +11,7 @@ import * as account from './account'
 import * as patients from './patients'
 import * as disease from './disease'
 import * as renewal from './renewal'
+import * as certification from './certification'
 
 export const restModules: RestModule[] = [
   login,
@@ -24,4 +25,5 @@ export const restModules: RestModule[] = [
   patients,
   disease,
   renewal,
+  certification,
 ]
