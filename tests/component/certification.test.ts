@@ -122,7 +122,7 @@ describe('loading the form', () => {
     ['the stored loginId when the record load fails', 'fails', '13800138000', '13800138000'],
   ])('the phone defaults to %s', async (_, reply, login, phone) => {
     if (reply === 'fails') vi.mocked($api.userApi.getDoctorInfo).mockRejectedValueOnce(new Error('offline'))
-    else recordReply = reply
+    else recordReply = reply as Reply
     setStorageSync('loginId', login)
     const { vm } = await openForm()
     expect(vm.form.phone).toBe(phone)
