@@ -1,20 +1,29 @@
-// Benchmark: the chat room of a conversation with 2 000 stored records, loaded page by page by pull-down,
-// then 1 000 live records injected into the broker as fast as it takes them (each as soon as it has taken the
-// one before). Prints the time from publish to the record on screen (median, p95), the frame times while they
-// arrive and the long tasks. PROFILE=1 adds where the page spent its time while the records arrived.
-// Aim: every record shown, p95 under 50 ms, no long task over 100 ms.
-//   npx vite build && npx tsx bench/chat-room.ts [history] [live] [records per second, 0 = as fast as the broker takes them]
-import { existsSync } from 'node:fs'
+// Benchmark: live records reaching an open chat room's screen, in chromium at a phone viewport. A burst of
+// 1 000 records (each published as soon as the broker took the one before) and a steady stream of 200 a
+// second, at normal speed and with the CPU slowed four times, each repeated. Beside every figure stands its
+// floor, measured in the same run: the same records through the same broker library into a bare page that
+// adds one row per record, once a frame. Prints publish → on screen (p50, p95, max; median of the runs with
+// their min and max) and the long tasks while the records arrive. PROFILE=1 adds where the room spent its
+// time in the slowed burst.
+// Aims: burst p95 ≤ 50 ms normal and ≤ 250 ms slowed, no long task over 50 ms normal; stream p95 ≤ 50 ms slowed.
+//   npx vite build && npx tsx bench/chat-room.ts [runs=3] [burst=1000] [stream=1000] [rate=200]
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { chromium, type Page } from 'playwright-core'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { createStandin } from '../server/app'
 import { userChatTopic } from '../server/broker'
 import { findChromium } from '../tests/e2e/globalSetup'
 
-const HISTORY = Number(process.argv[2] ?? 2000)
-const LIVE = Number(process.argv[3] ?? 1000)
-/** Records per second; 0 publishes each as soon as the broker has taken the one before. */
-const RATE = Number(process.argv[4] ?? 0)
+const RUNS = Number(process.argv[2] ?? 3)
+const BURST = Number(process.argv[3] ?? 1000)
+const STREAM = Number(process.argv[4] ?? 1000)
+const RATE = Number(process.argv[5] ?? 200)
+const HISTORY = 2000
 const USER = '10001'
 const CONVERSATION = 'conv-1104'
 const ROOM = '/pages-message/chantRoom'
@@ -30,179 +39,294 @@ const timeText = (ms: number) => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 const quantile = (sorted: number[], q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN)
-const ms = (n: number) => `${n.toFixed(1)} ms`
+const median = (xs: number[]) => quantile(xs.slice().sort((a, b) => a - b), 0.5)
+
+// ---- The floor page, built by Vite like the app ----
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+const floorDir = mkdtempSync(join(tmpdir(), 'chat-floor-'))
+await build({
+  configFile: false,
+  root: join(here, 'floor'),
+  base: './',
+  logLevel: 'error',
+  build: { outDir: floorDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: join(here, 'floor', 'chat.html') } },
+})
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' }
+const floorServer: Server = createServer((req, res) => {
+  const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^([/\\])+/, '')
+  const file = resolve(floorDir, path === '' ? 'chat.html' : path)
+  if (!file.startsWith(floorDir) || !existsSync(file)) {
+    res.writeHead(404).end()
+    return
+  }
+  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+})
+await new Promise<void>((r) => floorServer.listen(0, '127.0.0.1', r))
+const floorPort = (floorServer.address() as { port: number }).port
+
+// ---- The stand-in with a long conversation ----
 
 const standin = await createStandin({ port: 0, dist: 'dist', patientReplies: false, quiet: true })
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
-let failed = false
-try {
-  // A long conversation: texts of both sides, now and then a picture, a minute apart.
-  const db = standin.db
-  const start = Date.now() - HISTORY * 60000
-  for (let i = 0; i < HISTORY; i++) {
-    const doctor = i % 3 === 0
-    const at = timeText(start + i * 60000)
-    const record = {
-      messageId: `hist-${i}`, messageType: i % 25 === 0 ? 'CHAT_IMAGE' : 'CHAT_TEXT', targetType: 'GROUP',
-      from: doctor ? USER : 'U5002', to: doctor ? 'G6104' : USER, timestamp: at, conversationId: CONVERSATION,
-      ...(i % 25 === 0 ? { image: '/files/seed/avatar-10002.png' } : { msgContent: `第${i}条记录：${'血压和心率的记录，'.repeat(1 + (i % 4))}` }),
-    }
-    db.messages.push({ sequenceNbr: String(900000 + i), messageId: record.messageId, conversationId: CONVERSATION, from: record.from, to: record.to, messageType: record.messageType, messageJson: JSON.stringify(record), messageStatus: 'NORMAL', createTime: at })
+const db = standin.db
+const historyStart = Date.now() - HISTORY * 60000
+for (let i = 0; i < HISTORY; i++) {
+  const doctor = i % 3 === 0
+  const at = timeText(historyStart + i * 60000)
+  const record = {
+    messageId: `hist-${i}`, messageType: i % 25 === 0 ? 'CHAT_IMAGE' : 'CHAT_TEXT', targetType: 'GROUP',
+    from: doctor ? USER : 'U5002', to: doctor ? 'G6104' : USER, timestamp: at, conversationId: CONVERSATION,
+    ...(i % 25 === 0 ? { image: '/files/seed/avatar-10002.png' } : { msgContent: `第${i}条记录：${'血压和心率的记录，'.repeat(1 + (i % 4))}` }),
   }
-  const conversation = db.conversations.find((c) => c.conversationId === CONVERSATION)!
+  db.messages.push({ sequenceNbr: String(900000 + i), messageId: record.messageId, conversationId: CONVERSATION, from: record.from, to: record.to, messageType: record.messageType, messageJson: JSON.stringify(record), messageStatus: 'NORMAL', createTime: at })
+}
+const conversation = db.conversations.find((c) => c.conversationId === CONVERSATION)!
+const post = async (path: string, data: unknown) => (await fetch(standin.url + '/hospital' + path, { method: 'POST', headers: { 'content-Type': 'application/json', token: '' }, body: JSON.stringify(data) })).json()
+const sms = await post('/v1/sms/msgrecord/sms/verifycode', { mobile: '13800138000' })
+const session = (await post('/v1/privilege/auth/customer/sms', { loginId: '13800138000', verifyCode: '123456', smsId: sms.result.smsId, parentId: '' })).result
+const doctor = (await (await fetch(standin.url + '/hospital/v1/publicuser/doctor/' + USER, { headers: { token: session.token } })).json()).result
+const { sessionTitle, conversationUser, groupFeature, userAvatar, groupMemberName, patientSeq, inquiryOrder, sessionType } = conversation
+const roomUrl = standin.url + '/#' + ROOM + '?conversitonInfo=' + encodeURIComponent(JSON.stringify({ conversationId: CONVERSATION, sessionTitle, conversationUser, groupFeature, userAvatar, groupMemberName, patientSeq, inquiryOrder, sessionType }))
+const floorUrl = `http://127.0.0.1:${floorPort}/chat.html?` + new URLSearchParams({ ws: standin.url.replace(/^http/, 'ws') + '/mqtt', user: USER, token: session.token, topic: userChatTopic(USER) })
 
-  const post = async (path: string, data: unknown) => (await fetch(standin.url + '/hospital' + path, { method: 'POST', headers: { 'content-Type': 'application/json', token: '' }, body: JSON.stringify(data) })).json()
-  const sms = await post('/v1/sms/msgrecord/sms/verifycode', { mobile: '13800138000' })
-  const session = (await post('/v1/privilege/auth/customer/sms', { loginId: '13800138000', verifyCode: '123456', smsId: sms.result.smsId, parentId: '' })).result
-  const doctor = (await (await fetch(standin.url + '/hospital/v1/publicuser/doctor/' + USER, { headers: { token: session.token } })).json()).result
+// ---- One measured page ----
 
+interface Target {
+  /** The list the rows go into, the scrolling box and what covers its foot (the input bar). */
+  list: string
+  scroller: string
+  cover: string | null
+}
+const ROOM_TARGET: Target = { list: `section.page[data-route="${ROOM}"] .room-list`, scroller: `section.page[data-route="${ROOM}"] .page-body`, cover: `section.page[data-route="${ROOM}"] .room-input` }
+const FLOOR_TARGET: Target = { list: '.list', scroller: '.body', cover: null }
+
+async function openPage(browser: Browser, kind: 'room' | 'floor', cpu: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript('window.__name = (f) => f')
-  const page: Page = await context.newPage()
-  page.on('pageerror', (err) => { console.error('page error:', err.message); failed = true })
-  await page.goto(standin.url + '/__standin/blank')
-  await page.evaluate((values) => { for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v)) }, {
-    token: session.token, userId: session.userId, loginId: session.loginId, expire: session.expire, domainName: '', doctorInfo: doctor,
-  })
-  // Long tasks and frames are watched from the first script on.
+  const page = await context.newPage()
+  page.on('pageerror', (err) => { console.error(`${kind} page error:`, err.message); failed = true })
   await page.addInitScript(() => {
     const w = window as unknown as Record<string, any>
     w.__long = [] as number[]
     new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__long.push(e.duration) }).observe({ type: 'longtask', buffered: true })
   })
-  const { sessionTitle, conversationUser, groupFeature, userAvatar, groupMemberName, patientSeq, inquiryOrder, sessionType } = conversation
-  const info = { conversationId: CONVERSATION, sessionTitle, conversationUser, groupFeature, userAvatar, groupMemberName, patientSeq, inquiryOrder, sessionType }
-  await page.goto(standin.url + '/#' + ROOM + '?conversitonInfo=' + encodeURIComponent(JSON.stringify(info)))
-  const room = page.locator(`section.page[data-route="${ROOM}"]`)
-  const rows = () => room.locator('.rec').count()
-  await room.locator('.rec').nth(9).waitFor()
-
-  // History, page by page, as the doctor pulls down at the top.
-  const historyStart = performance.now()
-  const perPage: number[] = []
-  let shown = await rows()
-  await page.evaluate(() => { (window as unknown as Record<string, any>).__long.length = 0 })
-  while (shown < HISTORY) {
-    const before = shown
-    await room.locator('.van-pull-refresh__track').evaluate((track) => {
-      const body = track.closest('.page-body') as HTMLElement
-      body.scrollTop = 0
-      const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: 200, clientY: y })
-      const send = (type: string, y: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
-      send('touchstart', 120)
-      for (let y = 140; y <= 420; y += 40) send('touchmove', y)
-      send('touchend', 420)
+  if (kind === 'room') {
+    await page.goto(standin.url + '/__standin/blank')
+    await page.evaluate((values) => { for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v)) }, {
+      token: session.token, userId: session.userId, loginId: session.loginId, expire: session.expire, domainName: '', doctorInfo: doctor,
     })
-    const t0 = performance.now()
-    await page.waitForFunction((n) => document.querySelectorAll('section.page[data-route="/pages-message/chantRoom"] .rec').length > n, before, { timeout: 10000 })
-    perPage.push(performance.now() - t0 - 500)
-    shown = await rows()
-    await page.waitForFunction(() => !document.querySelector('.van-pull-refresh__track')?.getAttribute('style')?.includes('translate3d'), undefined, { timeout: 5000 }).catch(() => undefined)
+    const announced = standin.broker.log().publishes.length
+    await page.goto(roomUrl)
+    await page.locator(`${ROOM_TARGET.list} .rec`).nth(9).waitFor()
+    // Subscribed: the client said "resumed" after its subscription.
+    const clientId = `${USER}-APP_DOCTOR-${session.loginId}`
+    for (let t = Date.now(); !standin.broker.log().publishes.slice(announced).some((p) => p.clientId === clientId && p.payload.includes('"resumed"')); ) {
+      if (Date.now() - t > 10000) throw new Error('the room never subscribed')
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  } else {
+    await page.goto(floorUrl)
+    await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true, undefined, { timeout: 10000 })
   }
-  const historyMs = performance.now() - historyStart
-  const historyLong: number[] = await page.evaluate(() => (window as unknown as Record<string, any>).__long.slice())
+  await page.waitForTimeout(300)
+  if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  return page
+}
 
-  // Live records: at every frame the page notes the rows the view has reached (rendered, at or above the
-  // bottom of the visible list); frames are timed while the records arrive.
-  await page.evaluate((count) => {
+interface Measured {
+  latency: number[]
+  long: number[]
+  everyOnceInOrder: boolean
+}
+
+let seq = 0
+
+/** Publishes `count` records (at `rate` a second, 0: as fast as the broker takes them) and times each onto the screen. */
+async function measure(page: Page, target: Target, count: number, rate: number, profile = false): Promise<Measured> {
+  const prefix = `live-${++seq}-`
+  // At every frame the page notes the rows the view has reached: rendered, above the foot of the visible list.
+  await page.evaluate(({ target, count, prefix }) => {
     const w = window as unknown as Record<string, any>
-    const list = document.querySelector('section.page[data-route="/pages-message/chantRoom"] .room-list')!
-    const scroller = list.closest('.page-body')!
-    const input = document.querySelector('section.page[data-route="/pages-message/chantRoom"] .room-input')!
+    const list = document.querySelector(target.list)!
+    const scroller = document.querySelector(target.scroller)!
+    const cover = target.cover ? document.querySelector(target.cover) : null
     const pending = new Set<HTMLElement>()
     w.__seen = new Map<string, number>()
-    w.__frames = [] as number[]
     w.__long.length = 0
     new MutationObserver((changes) => {
       for (const c of changes) for (const n of c.addedNodes) {
         if (!(n instanceof HTMLElement)) continue
         const rows = n.matches('.rec') ? [n] : [...n.querySelectorAll<HTMLElement>('.rec')]
-        for (const row of rows) if (row.dataset.messageId?.startsWith('live-') && !w.__seen.has(row.dataset.messageId)) pending.add(row)
+        for (const row of rows) if (row.dataset.messageId?.startsWith(prefix) && !w.__seen.has(row.dataset.messageId)) pending.add(row)
       }
     }).observe(list, { childList: true, subtree: true })
-    let last = performance.now()
-    const tick = (t: number) => {
-      w.__frames.push(t - last)
-      last = t
-      const bottom = Math.min(scroller.getBoundingClientRect().bottom, input.getBoundingClientRect().top)
-      const now = performance.timeOrigin + performance.now()
-      for (const row of pending) {
-        if (row.getBoundingClientRect().top < bottom) {
-          w.__seen.set(row.dataset.messageId!, now)
-          pending.delete(row)
+    const tick = () => {
+      if (pending.size) {
+        const bottom = Math.min(scroller.getBoundingClientRect().bottom, cover ? cover.getBoundingClientRect().top : Infinity)
+        const now = performance.timeOrigin + performance.now()
+        for (const row of pending) {
+          if (row.isConnected && row.getBoundingClientRect().top < bottom) {
+            w.__seen.set(row.dataset.messageId!, now)
+            pending.delete(row)
+          }
         }
       }
       if (w.__seen.size < count) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
-  }, LIVE)
+  }, { target, count, prefix })
 
-  if (process.env.TRACE) await browser.startTracing(page, { path: process.env.TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
-  const cdp = process.env.PROFILE ? await context.newCDPSession(page) : null
+  const trace = profile && process.env.PROFILE === 'trace'
+  if (trace) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline'] })
+  const cdp = profile && !trace ? await page.context().newCDPSession(page) : null
   if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start') }
   const published = new Map<string, number>()
-  const injectStart = performance.now()
-  // One after the other, each as soon as the broker has taken the one before.
-  for (let i = 0; i < LIVE; i++) {
+  const start = performance.now()
+  for (let i = 0; i < count; i++) {
     const record = {
-      messageId: `live-${i}`, messageType: 'CHAT_TEXT', targetType: 'GROUP', from: 'U5002', to: USER, conversationId: CONVERSATION,
+      messageId: `${prefix}${i}`, messageType: 'CHAT_TEXT', targetType: 'GROUP', from: 'U5002', to: USER, conversationId: CONVERSATION,
       timestamp: timeText(Date.now()), msgContent: `实时消息 ${i}`,
     }
-    if (RATE > 0) {
-      const due = injectStart + (i * 1000) / RATE
-      const wait = due - performance.now()
+    if (rate > 0) {
+      const wait = start + (i * 1000) / rate - performance.now()
       if (wait > 0) await new Promise((r) => setTimeout(r, wait))
     }
     published.set(record.messageId, performance.timeOrigin + performance.now())
     await standin.publish(userChatTopic(USER), record)
   }
-  const injected = performance.now() - injectStart
-  await page.waitForFunction((n) => (window as unknown as Record<string, any>).__seen.size >= n, LIVE, { timeout: 60000, polling: 200 }).catch(() => undefined)
-  const result = await page.evaluate(() => {
+  await page.waitForFunction((n) => (window as unknown as Record<string, any>).__seen.size >= n, count, { timeout: 120000, polling: 200 }).catch(() => undefined)
+  const result = await page.evaluate(({ list, prefix }) => {
     const w = window as unknown as Record<string, any>
-    const ids = [...document.querySelectorAll('section.page[data-route="/pages-message/chantRoom"] .rec')].map((e) => (e as HTMLElement).dataset.messageId)
-    return { seen: [...(w.__seen as Map<string, number>).entries()], frames: (w.__frames as number[]).slice(1), long: (w.__long as number[]).slice(), ids }
-  })
-  if (process.env.TRACE) await browser.stopTracing()
+    const ids = [...document.querySelectorAll(list + ' .rec')].map((e) => (e as HTMLElement).dataset.messageId ?? '').filter((id) => id.startsWith(prefix))
+    return { seen: [...(w.__seen as Map<string, number>).entries()], long: (w.__long as number[]).slice(), ids }
+  }, { list: target.list, prefix })
+  if (trace) {
+    const events = JSON.parse((await page.context().browser()!.stopTracing()).toString('utf8')).traceEvents as any[]
+    // Time of the renderer's main thread by the kind of task it ran (complete events, outermost only).
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    const mine = events.filter((e) => e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid && e.dur).sort((a, b) => a.ts - b.ts)
+    const byName = new Map<string, number>()
+    let end = 0
+    const nested = new Map<string, number>()
+    for (const e of mine) {
+      if (e.ts >= end) {
+        byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000)
+        end = e.ts + e.dur
+      }
+      nested.set(e.name, (nested.get(e.name) ?? 0) + e.dur / 1000)
+    }
+    console.log('  room, main thread in the slowed burst, by outermost event:')
+    console.log([...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`).join('\n'))
+    console.log('  by any event:')
+    console.log([...nested.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`).join('\n'))
+  }
   if (cdp) {
-    const { profile } = await cdp.send('Profiler.stop') as any
+    const { profile: p } = await cdp.send('Profiler.stop') as any
     const self = new Map<string, number>()
-    const byId = new Map<number, any>(profile.nodes.map((n: any) => [n.id, n]))
-    const dt = profile.timeDeltas as number[]
-    profile.samples.forEach((id: number, i: number) => {
+    const byId = new Map<number, any>(p.nodes.map((n: any) => [n.id, n]))
+    p.samples.forEach((id: number, i: number) => {
       const n = byId.get(id)
       const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
-      self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000)
+      self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000)
     })
-    console.log('self time while records arrived:')
-    console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `  ${v.toFixed(1)} ms ${k}`).join('\n'))
+    console.log('  room, self time in the slowed burst:')
+    console.log([...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`).join('\n'))
+    // Time inside each function, callees included (a function on the stack twice counts once).
+    const parent = new Map<number, number>()
+    for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+    const total = new Map<string, number>()
+    const keyOf = (n: any) => `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}:${n.callFrame.columnNumber}`
+    p.samples.forEach((id: number, i: number) => {
+      const seen = new Set<string>()
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const k = keyOf(byId.get(at))
+        if (seen.has(k)) continue
+        seen.add(k)
+        total.set(k, (total.get(k) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000)
+      }
+    })
+    console.log('  total time:')
+    console.log([...total.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40).map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`).join('\n'))
   }
+  const expected = [...published.keys()]
+  return {
+    latency: result.seen.map(([id, at]) => at - published.get(id)!).sort((a, b) => a - b),
+    long: result.long,
+    everyOnceInOrder: result.seen.length === count && result.ids.length === count && result.ids.every((id, i) => id === expected[i]),
+  }
+}
 
-  const latency = result.seen.map(([id, at]) => at - published.get(id)!).sort((a, b) => a - b)
-  const frames = result.frames.slice().sort((a, b) => a - b)
-  const liveShown = result.ids.filter((id) => id?.startsWith('live-'))
-  const duplicates = result.ids.length - new Set(result.ids).size
-  const allLong = [...historyLong, ...result.long]
-  const maxLong = allLong.length ? Math.max(...allLong) : 0
+// ---- Runs ----
 
-  console.log(`history records:        ${HISTORY} in ${perPage.length} pages, ${(historyMs / 1000).toFixed(1)} s in all`)
-  console.log(`history page applied:   median ${ms(quantile(perPage.slice().sort((a, b) => a - b), 0.5))} after the 500 ms pull-down pause, max ${ms(Math.max(...perPage))}`)
-  console.log(`live records:           ${LIVE} published ${RATE > 0 ? `at ${RATE} a second` : 'as fast as the broker takes them'}, in ${ms(injected)}; ${liveShown.length} in the list, ${result.seen.length} reached by the view`)
-  console.log(`rows on screen:         ${result.ids.length} (${duplicates} duplicates)`)
-  console.log(`publish to screen:      median ${ms(quantile(latency, 0.5))}, p95 ${ms(quantile(latency, 0.95))}, max ${ms(latency[latency.length - 1] ?? NaN)}`)
-  console.log(`frame time (arrivals):  median ${ms(quantile(frames, 0.5))}, p95 ${ms(quantile(frames, 0.95))}, max ${ms(frames[frames.length - 1] ?? NaN)} over ${frames.length} frames`)
-  console.log(`long tasks:             ${historyLong.length} while loading history, ${result.long.length} while records arrived; longest ${ms(maxLong)}`)
-  const everyShown = liveShown.length === LIVE && result.seen.length === LIVE && duplicates === 0
-  const aims = [
-    ['every record shown once', everyShown],
-    ['p95 publish to screen under 50 ms', quantile(latency, 0.95) < 50],
-    ['no long task over 100 ms', maxLong <= 100],
-  ] as const
-  for (const [name, met] of aims) console.log(`aim ${met ? 'met   ' : 'MISSED'}  ${name}`)
-  if (!everyShown) failed = true
+interface Figures { p50: number[]; p95: number[]; max: number[]; longCount: number[]; longMax: number[]; ok: boolean }
+const empty = (): Figures => ({ p50: [], p95: [], max: [], longCount: [], longMax: [], ok: true })
+const scenarios = [
+  { name: `burst of ${BURST}`, count: BURST, rate: 0 },
+  { name: `${RATE}/s stream of ${STREAM}`, count: STREAM, rate: RATE },
+]
+const cpus = [1, 4]
+const figures = new Map<string, Figures>()
+const at = (s: string, cpu: number, kind: string) => {
+  const key = `${s}|${cpu}|${kind}`
+  if (!figures.has(key)) figures.set(key, empty())
+  return figures.get(key)!
+}
+
+let failed = false
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+try {
+  for (let run = 0; run < RUNS; run++) {
+    for (const cpu of cpus) {
+      for (const s of scenarios) {
+        for (const kind of ['room', 'floor'] as const) {
+          const page = await openPage(browser, kind, cpu)
+          const profile = !!process.env.PROFILE && kind === 'room' && cpu === 4 && s.rate === 0 && run === 0
+          const m = await measure(page, kind === 'room' ? ROOM_TARGET : FLOOR_TARGET, s.count, s.rate, profile)
+          await page.context().close()
+          const f = at(s.name, cpu, kind)
+          f.p50.push(quantile(m.latency, 0.5))
+          f.p95.push(quantile(m.latency, 0.95))
+          f.max.push(m.latency[m.latency.length - 1] ?? NaN)
+          f.longCount.push(m.long.length)
+          f.longMax.push(m.long.length ? Math.max(...m.long) : 0)
+          if (!m.everyOnceInOrder) f.ok = false
+        }
+      }
+    }
+  }
 } finally {
   await browser.close()
   await standin.close()
+  await new Promise((r) => floorServer.close(r))
+  rmSync(floorDir, { recursive: true, force: true })
 }
+
+// median (min–max) of the runs
+const spread = (xs: number[], digits = 1) => {
+  const s = xs.slice().sort((a, b) => a - b)
+  return `${median(s).toFixed(digits)} (${s[0].toFixed(digits)}–${s[s.length - 1].toFixed(digits)})`.padEnd(24)
+}
+console.log(`publish → on screen, ms, median of ${RUNS} runs (min–max); long tasks while the records arrive`)
+console.log(''.padEnd(34) + 'p50'.padEnd(24) + 'p95'.padEnd(24) + 'max'.padEnd(24) + 'long tasks'.padEnd(24) + 'longest task')
+for (const s of scenarios) {
+  for (const cpu of cpus) {
+    for (const kind of ['room', 'floor'] as const) {
+      const f = at(s.name, cpu, kind)
+      const label = `${s.name}, ${cpu === 1 ? 'normal' : `${cpu}× slower`}, ${kind}`
+      console.log(label.padEnd(34) + spread(f.p50) + spread(f.p95) + spread(f.max) + spread(f.longCount, 0) + spread(f.longMax))
+    }
+  }
+}
+const room = (s: number, cpu: number) => at(scenarios[s].name, cpu, 'room')
+const everyOnce = [...figures.entries()].filter(([k]) => k.endsWith('|room')).every(([, f]) => f.ok)
+const aims = [
+  ['every record shown once and in order', everyOnce],
+  ['burst p95 ≤ 50 ms at normal speed', median(room(0, 1).p95) <= 50],
+  ['burst p95 ≤ 250 ms four times slower', median(room(0, 4).p95) <= 250],
+  ['burst: no long task over 50 ms at normal speed', Math.max(...room(0, 1).longMax) <= 50],
+  [`${RATE}/s p95 ≤ 50 ms four times slower`, median(room(1, 4).p95) <= 50],
+] as const
+for (const [name, met] of aims) console.log(`aim ${met ? 'met   ' : 'MISSED'}  ${name}`)
+if (!everyOnce) failed = true
 process.exit(failed ? 1 : 0)

@@ -2,7 +2,7 @@
 // the broker module connected with a real session, and a timer around each record's dispatch.
 import { performance } from 'node:perf_hooks'
 import { createPinia, setActivePinia } from 'pinia'
-import { useMqttStore } from '@/store/modules/mqtt'
+import { useMqttStore, loadClientLibrary } from '@/store/modules/mqtt'
 import { useIndexStore } from '@/store'
 import { installNoticeHandling } from '@/services/pageHelpers'
 import { setStorageSync } from '@/platform/storage'
@@ -15,6 +15,7 @@ export async function connect(session: { token: string; userId: string; loginId:
   const index = useIndexStore()
   const off = installNoticeHandling(index)
   const mqtt = useMqttStore()
+  await loadClientLibrary()
   const client = mqtt.initClient()
   if (!client) throw new Error('no client: no session stored')
   const end = Date.now() + 10000

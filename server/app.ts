@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { createBroker, type StandinBroker } from './broker'
 import { attachChat } from './chat'
+import { conversationById, historyRow } from './consult'
 import { avatarKey, doctorRecord, doctorTemplate, nextSeq, seed, settingsFromEnv, DEMO_USER_ID, OTHER_USER_ID, type Db, type StandinSettings } from './db'
 import { ObjectStore, discPng, isSafeKey, servedType, typeOfName } from './objectStore'
 import { createRestContext, type StandinState } from './rest/context'
@@ -16,6 +17,7 @@ import { VOICE_KEY, voiceWav } from './inquirySeed'
 import { drugPictures } from './pharmacySeed'
 import { seedCertification } from './certificationSeed'
 import { isTimeKey, mayServe } from './privateFiles'
+import { signaturePictures } from './sheetSeed'
 import { isLoopback, redact, secret } from './util'
 
 export interface StandinOptions {
@@ -79,6 +81,7 @@ function seedFiles(store: ObjectStore) {
   }
   for (const p of drugPictures()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
   store.put({ key: VOICE_KEY, data: voiceWav(), contentType: 'audio/wav', fileName: 'voice-u5001.wav', ownerUserId: null })
+  for (const p of signaturePictures([DEMO_USER_ID, OTHER_USER_ID])) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
 }
 
 function pathOf(req: FastifyRequest, prefix: string): string {
@@ -276,9 +279,18 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     scope.get('/requests', async () => requests)
     scope.get('/broker', async () => state.broker.log())
     scope.post('/publish', async (req, reply) => {
-      const b = (req.body ?? {}) as { topic?: unknown; payload?: unknown }
+      const b = (req.body ?? {}) as { topic?: unknown; payload?: unknown; payloads?: unknown; keep?: unknown }
       if (typeof b.topic !== 'string' || b.topic === '') return reply.code(400).send({ error: 'topic missing' })
-      await state.broker.publish(b.topic, b.payload ?? '')
+      // `payloads`: several, one after the other, each as soon as the broker took the one before.
+      const payloads = Array.isArray(b.payloads) ? b.payloads : [b.payload ?? '']
+      for (const payload of payloads) {
+        // `keep`: a record of a known conversation goes into its history first, as a patient's record does.
+        const record = payload && typeof payload === 'object' ? (payload as Record<string, unknown>) : null
+        if (b.keep === true && record && conversationById(state.db, record.conversationId)) {
+          if (!state.db.messages.some((m) => m.messageId === String(record.messageId))) state.db.messages.push(historyRow(state.db, record))
+        }
+        await state.broker.publish(b.topic, payload)
+      }
       return { ok: true }
     })
     scope.post('/reset', async () => {

@@ -1,48 +1,52 @@
 // Conversations and consultation orders as the platform keeps them, shared by the REST handlers and the chat.
-import type { Db, Row } from './db'
+import type { ConversationRow, Db, InquiryOrderRow, MessageRow } from './db'
 import { nextSeq } from './db'
+import type { chatMessage, conversitonInfo, inquiryOrder, inquiryOrderStatus } from '../src/api/types'
 import { timeText, uuid } from './util'
 
-// Fields the platform keeps for itself.
-const INTERNAL_CONVERSATION = new Set(['doctorUserId', 'lastTime'])
-const INTERNAL_ORDER = new Set(['doctorUserId', 'haveComments'])
-
-export function conversationById(db: Db, conversationId: unknown): Row | undefined {
+export function conversationById(db: Db, conversationId: unknown): ConversationRow | undefined {
   return db.conversations.find((c) => c.conversationId === String(conversationId))
 }
 
-export function orderBySn(db: Db, orderSn: unknown): Row | undefined {
+export function orderBySn(db: Db, orderSn: unknown): InquiryOrderRow | undefined {
   return db.inquiryOrders.find((o) => o.orderSn === String(orderSn))
 }
 
-/** The conversation's newest stored record (kind and JSON text), else the one it was seeded with. */
-export function lastMessageOf(db: Db, row: Row): Row | null {
+/** The conversation's newest stored record that still counts (not revoked). */
+function newestRecord(db: Db, row: ConversationRow): MessageRow | undefined {
   for (let i = db.messages.length - 1; i >= 0; i--) {
     const m = db.messages[i]
-    if (m.conversationId === row.conversationId && m.messageStatus !== 'REVOCATION') return { messageType: m.messageType, messageJson: m.messageJson }
+    if (m.conversationId === row.conversationId && m.messageStatus !== 'REVOCATION') return m
   }
-  return row.lastMessage ?? null
+  return undefined
+}
+
+/** The conversation's newest stored record (kind and JSON text), else the one it was seeded with. */
+export function lastMessageOf(db: Db, row: ConversationRow): conversitonInfo['lastMessage'] {
+  const m = newestRecord(db, row)
+  return m ? { messageType: m.messageType, messageJson: m.messageJson } : row.lastMessage ?? null
+}
+
+/** The time of the conversation's newest record, which orders the conversation list. */
+export function lastTimeOf(db: Db, row: ConversationRow): string {
+  return newestRecord(db, row)?.createTime ?? row.lastTime
 }
 
 /** The conversation record the app receives. */
-export function publicConversation(db: Db, row: Row): Row {
-  const out: Row = {}
-  for (const [k, v] of Object.entries(row)) if (!INTERNAL_CONVERSATION.has(k)) out[k] = v
-  out.lastMessage = lastMessageOf(db, row)
-  return structuredClone(out)
+export function publicConversation(db: Db, row: ConversationRow): conversitonInfo {
+  const { doctorUserId: _d, lastTime: _t, ...shown } = row
+  return structuredClone({ ...shown, lastMessage: lastMessageOf(db, row) })
 }
 
 /** The order record the app receives, with its conversation record. */
-export function publicOrder(db: Db, row: Row): Row {
-  const out: Row = {}
-  for (const [k, v] of Object.entries(row)) if (!INTERNAL_ORDER.has(k)) out[k] = v
+export function publicOrder(db: Db, row: InquiryOrderRow): inquiryOrder {
+  const { doctorUserId: _d, haveComments: _c, ...shown } = row
   const conversation = row.conversationId ? conversationById(db, row.conversationId) : undefined
-  if (conversation) out.imSessionModel = publicConversation(db, conversation)
-  return structuredClone(out)
+  return structuredClone(conversation ? { ...shown, imSessionModel: publicConversation(db, conversation) } : shown)
 }
 
 /** The patient side of a conversation: the counterpart of a one-to-one chat, the member who is neither doctor nor assistant in a group. */
-export function patientOf(db: Db, row: Row): string {
+export function patientOf(db: Db, row: ConversationRow): string {
   if (row.sessionType !== 'GROUP') return String(row.conversationUser ?? '')
   const staff = new Set<string>([String(row.doctorUserId)])
   const doctor = db.doctors.find((d) => d.userId === row.doctorUserId)
@@ -52,21 +56,21 @@ export function patientOf(db: Db, row: Row): string {
 }
 
 /** Moves an order to a new state; its conversation record follows. */
-export function setOrderStatus(db: Db, order: Row, orderStatus: string): void {
+export function setOrderStatus(db: Db, order: InquiryOrderRow, orderStatus: inquiryOrderStatus): void {
   order.orderStatus = orderStatus
   const conversation = order.conversationId ? conversationById(db, order.conversationId) : undefined
   if (conversation && conversation.inquiryOrder?.orderSn === order.orderSn) conversation.inquiryOrder = { ...conversation.inquiryOrder, orderStatus }
 }
 
 /** The consultation group of an order, made when the order has none yet. */
-export function ensureConsultation(db: Db, order: Row): Row {
+export function ensureConsultation(db: Db, order: InquiryOrderRow): ConversationRow {
   const existing = order.conversationId ? conversationById(db, order.conversationId) : undefined
   if (existing) return existing
   const n = nextSeq(db)
   const doctor = db.doctors.find((d) => d.userId === order.doctorUserId)
   const patientUser = `U${String(order.patientSeq ?? n).replace(/\D/g, '') || n}`
   const members: Record<string, string> = { [String(order.doctorUserId)]: String(doctor?.doctorName ?? ''), [patientUser]: String(order.patientName ?? '') }
-  const row: Row = {
+  const row: ConversationRow = {
     conversationId: `conv-${n}`, doctorUserId: order.doctorUserId, conversationUser: `G${n}`, sessionType: 'GROUP',
     sessionTitle: `${order.patientName ?? ''}的问诊`, avatar: '', unreadMsgCount: 0, receiverIdentity: 2, groupFeature: 'CONSULT',
     patientSeq: order.patientSeq,
@@ -82,7 +86,7 @@ export function ensureConsultation(db: Db, order: Row): Row {
 }
 
 /** A stored history record of a chat record. */
-export function historyRow(db: Db, record: Record<string, any>): Row {
+export function historyRow(db: Db, record: Partial<chatMessage> | Record<string, unknown>): MessageRow {
   return {
     sequenceNbr: String(nextSeq(db)),
     messageId: String(record.messageId ?? uuid()),

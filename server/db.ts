@@ -1,13 +1,21 @@
 // The stand-in platform's state: seeded demo data, all in memory, reseeded by POST /__standin/reset.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { doctorInfo as DoctorRecord, publicuserDoctorConfigModel as DoctorConfig } from '../src/api/types'
+import type {
+  appVersionInfo, applyStatus, blacklistEntry, chineseOrWestern, conversitonInfo, dayRecord, departmentInfo, dictEntry, doctorInfo as DoctorRecord,
+  doctorPatient, feedbackRecord, inquiryOrder, inquiryOrderStatus, inquiryType, medicineInfo, medicineOrder, medicineOrderStatus,
+  messageHistoryRecord, patientGroup, patientModel, prescriptionApply, prescriptionApplyDetail, prescriptionDetail, prescriptionStatus,
+  publicuserDoctorConfigModel as DoctorConfig, reservationOrder, reservationStatus, returnVisit, templatePrescription,
+} from '../src/api/types'
 import { DEPARTMENTS, seedDictionaries, seedDrugs } from './pharmacySeed'
-import { seedConversations } from './conversationSeed'
-import { seedConsultConversations, seedInquiryMessages, seedInquiryOrders } from './inquirySeed'
+import { conversationThreads, seedConversations } from './conversationSeed'
+import { storedHistory } from './historySeed'
+import { inquiryThreads, seedConsultConversations, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
 import { seedRenewals } from './renewalSeed'
+import { seedReviewedPrescriptions } from './sheetSeed'
 import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
+import { seedSchedules } from './scheduleSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -86,8 +94,215 @@ export interface SignInFailures {
   lockedUntil: number
 }
 
-/** A row of a collection that the handlers of its group shape. */
+/** A loose record: a request body, or a collection whose group has not shaped it yet. */
 export type Row = Record<string, any>
+
+// The rows of the collections: the shared record, narrowed where the platform always fills a field, plus the
+// fields the platform keeps for itself (`doctorUserId` …), which the handlers leave out of their replies.
+
+/**
+ * A doctor-patient relation with the patient record it carries. A patient who just signed up carries only the
+ * first four fields; the patient handlers fill the rest once, and it sticks.
+ */
+export interface PatientRow
+  extends Pick<doctorPatient, 'patientSeq' | 'nickName' | 'avatar' | 'conversationId' | 'questionFlag' | 'orderFlag'>,
+    Pick<patientModel, 'realName' | 'gender' | 'age' | 'mobile' | 'remark'> {
+  doctorUserId: string
+  patientName: string
+  /** Signed up and not yet opened by the doctor. */
+  isNew: boolean
+  /** The relation's id. */
+  sequenceNbr?: string
+  userId?: string
+  /** The patient's group; null for the doctor's default group. */
+  groupSeq?: string | null
+  createTime?: string
+  /** Entered by the doctor for a quick prescription, not yet on the platform. */
+  pending?: boolean
+  blacklisted?: boolean
+  blacklistTime?: string
+}
+
+export interface PatientGroupRow extends Pick<patientGroup, 'sequenceNbr' | 'groupName'> {
+  doctorUserId: string
+  /** The group of the patients in no other; one per doctor. */
+  isDefault: boolean
+  createTime: string
+}
+
+export interface ReturnVisitRow extends returnVisit {
+  sequenceNbr: string
+  doctorUserId: string
+  patientSeq: string
+  visitSubject: string
+  visitContent: string
+  createTime: string
+}
+
+export interface ConversationRow extends conversitonInfo {
+  doctorUserId: string
+  /** Time of the newest record, for the list's order when the history holds none. */
+  lastTime: string
+  /** The older patient app has registered the conversation. */
+  registered?: boolean
+}
+
+export interface MessageRow extends messageHistoryRecord {
+  sequenceNbr: string
+  messageId: string
+  conversationId: string
+  from: string
+  to: string
+  messageStatus: 'NORMAL' | 'REVOCATION'
+}
+
+export interface InquiryOrderRow extends Omit<inquiryOrder, 'orderStatus' | 'inquiryType' | 'imSessionModel'> {
+  orderStatus: inquiryOrderStatus
+  inquiryType: inquiryType
+  doctorUserId: string
+  patientSeq: string
+  patientName: string
+  /** Empty until the order has a consultation group. */
+  conversationId: string
+  createTime: string
+  orderAmount: number
+  haveComments: boolean
+}
+
+export interface ReservationRow extends Pick<reservationOrder, 'orderSn'> {
+  doctorUserId: string
+  patientSeq: string
+  orderStatus: reservationStatus
+}
+
+export interface MedicineOrderRow extends Omit<medicineOrder, 'orderStatus'> {
+  doctorUserId: string
+  orderStatus: medicineOrderStatus
+}
+
+type ApplyDetailLine = NonNullable<prescriptionApplyDetail['prescriptionDetails']>[number]
+
+/** A line of a renewal request: what the list and the detail show of it, and what was prescribed. */
+export interface RenewalLine extends ApplyDetailLine {
+  medicineSeq: number
+  chineseOrWestern: chineseOrWestern
+  medicineCount: number
+  medicineUnit: string
+  medicinePrice: number
+  medicineImages: string[]
+  takeFrequency: string
+  medicineTakeMethod: string
+}
+
+export interface PrescriptionApplyRow extends Pick<prescriptionApply, 'prescriptionNo'> {
+  doctorUserId: string
+  patientSeq: string
+  applyStatus: applyStatus
+  createTime: string
+  /** When it was last answered (the request time while pending). */
+  updatedTime: string
+  diagnosis: string
+  chineseOrWestern: chineseOrWestern
+  remark: string | null
+  prescriptionDetails: RenewalLine[]
+}
+
+/** A prescription line as the platform keeps it: the catalogue's name and price filled in, amounts in yuan. */
+export interface StoredLine extends prescriptionDetail {
+  medicineSeq: number
+  medicineName: string
+  medicineCount: number
+  singleDose: number | string
+  singleDoseUnit: string
+  takeFrequency: string
+  medicineTakeMethod: string
+  medicinePrice: number
+  medicineAmount: number
+}
+
+/** What the platform keeps of a prescription body, priced from the catalogue. */
+export interface PricedBody extends Pick<templatePrescription, 'dosage' | 'dosePrice'> {
+  chineseOrWestern: chineseOrWestern
+  diagnosis: string
+  doctorAdvice: string
+  prescriptionDetails: StoredLine[]
+  prescriptionAmount: number
+}
+
+export interface TemplateRow extends PricedBody {
+  templatePrescriptionNo: string
+  doctorUserId: string
+  createTime: string
+  /** The random key of the template's QR picture, made when the list first hands it out. */
+  qrKey?: string
+}
+
+export interface PrescriptionRow extends PricedBody {
+  prescriptionNo: string
+  doctorUserId: string
+  /** Empty for a prescription to a patient outside the platform. */
+  patientSeq: string
+  conversationId: string
+  prescriptionStatus: prescriptionStatus
+  createTime: string
+  templatePrescriptionNo?: string
+  /** A review state the list's status does not tell (5 and 8 refused, 6, 7 withdrawn); the sheet shows it. */
+  reviewStatus?: number
+  /** Why the pharmacist refused it. */
+  reason?: string
+}
+
+export interface DrugRow extends Omit<medicineInfo, 'sequenceNbr' | 'chineseOrWestern'> {
+  sequenceNbr: number
+  chineseOrWestern: chineseOrWestern
+  salesUnit: string
+  packSpecifying: string
+  images: string[]
+  departmentSeq: number
+}
+
+export interface DictionaryRow extends dictEntry {
+  dictCode: string
+  key: string
+  sort: number
+}
+
+/** An operation password, kept apart from the doctor record so no reply can carry it. */
+export interface OperationPasswordRow {
+  userId: string
+  /** salt:hash, as hashPassword makes it. */
+  hash: string
+}
+
+export interface FeedbackRow extends feedbackRecord {
+  sequenceNbr: string
+  /** The doctor who wrote it. */
+  userId: string
+  contact: string
+  /** Empty until the platform answers. */
+  reply: string
+  /** The doctor has seen the answer. */
+  isRead: boolean
+}
+
+export interface BlacklistRow extends blacklistEntry {
+  sequenceNbr: string
+  /** The doctor who blocked the user. */
+  userId: string
+  createTime: string
+}
+
+/** A doctor's week of duty hours, as last saved. */
+export interface ScheduleRow {
+  userId: string
+  days: dayRecord[]
+}
+
+export interface AppReleaseRow extends Pick<appVersionInfo, 'toAppVersion' | 'forceUpdate'> {
+  appId: string
+  appName: string
+  downloadUrl: string
+}
 
 export interface Db {
   users: UserRow[]
@@ -98,31 +313,33 @@ export interface Db {
   /** By account: the user id of a known account, else the text tried. */
   signInFailures: Map<string, SignInFailures>
   tenant: Record<string, string>
-  // Collections of the later groups; each group's handlers fill and shape its own.
-  patients: Row[]
-  patientGroups: Row[]
+  patients: PatientRow[]
+  patientGroups: PatientGroupRow[]
   /** Return visits the doctors made to their patients. */
-  returnVisits: Row[]
-  conversations: Row[]
-  messages: Row[]
-  inquiryOrders: Row[]
-  reservations: Row[]
-  medicineOrders: Row[]
-  prescriptionApplies: Row[]
-  prescriptions: Row[]
-  templates: Row[]
-  drugs: Row[]
-  departments: Row[]
+  returnVisits: ReturnVisitRow[]
+  conversations: ConversationRow[]
+  /** The stored history of every conversation, oldest first. */
+  messages: MessageRow[]
+  inquiryOrders: InquiryOrderRow[]
+  reservations: ReservationRow[]
+  medicineOrders: MedicineOrderRow[]
+  prescriptionApplies: PrescriptionApplyRow[]
+  prescriptions: PrescriptionRow[]
+  templates: TemplateRow[]
+  drugs: DrugRow[]
+  departments: departmentInfo[]
   /** Dictionary entries by code. */
-  dictionaries: Record<string, Row[]>
+  dictionaries: Record<string, DictionaryRow[]>
   /** The newest release of the app per identifier in the version service. */
-  appReleases: Row[]
+  appReleases: AppReleaseRow[]
   /** Operation-password hashes by user id (account area). */
-  operationPasswords: Row[]
+  operationPasswords: OperationPasswordRow[]
   /** The doctors' feedback with the platform's replies. */
-  feedbacks: Row[]
+  feedbacks: FeedbackRow[]
   /** Users a doctor has blocked. */
-  blacklist: Row[]
+  blacklist: BlacklistRow[]
+  /** Each doctor's week of duty hours; a doctor without one reads an empty week. */
+  schedules: ScheduleRow[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -251,14 +468,14 @@ export function seed(settings: StandinSettings): Db {
     patientGroups: seedPatientGroups(now),
     returnVisits: seedReturnVisits(now),
     conversations: [...seedConversations(now), ...seedConsultConversations(inquiryOrders, now)],
-    messages: seedInquiryMessages(now),
+    messages: storedHistory(now, [...conversationThreads(), ...inquiryThreads()]),
     inquiryOrders,
     reservations: [
       { orderSn: 'RO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_AGREEMENT' },
     ],
     medicineOrders: [],
     prescriptionApplies: seedRenewals(now),
-    prescriptions: seedPrescriptions(now),
+    prescriptions: [...seedPrescriptions(now), ...seedReviewedPrescriptions(now)],
     templates: seedTemplates(now),
     drugs: seedDrugs(),
     departments: structuredClone(DEPARTMENTS),
@@ -270,6 +487,7 @@ export function seed(settings: StandinSettings): Db {
     operationPasswords: seedOperationPasswords(DEMO_USER_ID, hashPassword(settings.demoOperationPassword)),
     feedbacks: seedFeedbacks(now),
     blacklist: seedBlacklist(now),
+    schedules: seedSchedules(DEMO_USER_ID, '101'),
     seq: 50000,
   }
   return db
@@ -277,7 +495,7 @@ export function seed(settings: StandinSettings): Db {
 
 /** The four to-do counts of a doctor: consultations waiting, booking requests, renewal requests, new patients. */
 export function todoCounts(db: Db, userId: string): [number, number, number, number] {
-  const mine = (rows: Row[]) => rows.filter((r) => r.doctorUserId === userId)
+  const mine = <T extends { doctorUserId: string }>(rows: T[]) => rows.filter((r) => r.doctorUserId === userId)
   return [
     mine(db.inquiryOrders).filter((o) => o.orderStatus === 'WAIT_ACCEPT').length,
     mine(db.reservations).filter((o) => o.orderStatus === 'WAIT_AGREEMENT').length,

@@ -1,7 +1,8 @@
 // Seed data of the consultation orders: orders of the demo doctor in every state, the consultation
 // groups they run in, and the stored history of those groups.
-import type { Row } from './db'
-import { timeText } from './util'
+import type { ConversationRow, InquiryOrderRow } from './db'
+import type { inquiryOrderStatus, inquiryType } from '../src/api/types'
+import { at, text, type Line, type Thread } from './historySeed'
 
 const DEMO = '10001'
 const OTHER = '10002'
@@ -17,10 +18,8 @@ const PATIENTS = {
 } as const
 type PatientSeq = keyof typeof PATIENTS
 
-const at = (now: number, minutesAgo: number) => timeText(new Date(now - minutesAgo * 60000))
-
 /** A consultation group of one order: the doctor, the patient and the doctor's assistant. */
-function consultGroup(now: number, id: string, group: string, seq: PatientSeq, title: string, order: Row, minutesAgo: number): Row {
+function consultGroup(now: number, id: string, group: string, seq: PatientSeq, title: string, order: InquiryOrderRow, minutesAgo: number): ConversationRow {
   const p = PATIENTS[seq]
   return {
     conversationId: id, doctorUserId: DEMO, conversationUser: group, sessionType: 'GROUP', sessionTitle: title,
@@ -33,7 +32,7 @@ function consultGroup(now: number, id: string, group: string, seq: PatientSeq, t
   }
 }
 
-function order(now: number, orderSn: string, seq: PatientSeq, orderStatus: string, inquiryType: string, fields: Row = {}): Row {
+function order(now: number, orderSn: string, seq: PatientSeq, orderStatus: inquiryOrderStatus, inquiryType: inquiryType, fields: Partial<InquiryOrderRow> = {}): InquiryOrderRow {
   const p = PATIENTS[seq]
   return {
     orderSn, doctorUserId: DEMO, doctorName: '林清', orderType: 'INQUIRY', patientSeq: seq, patientName: p.name,
@@ -44,7 +43,7 @@ function order(now: number, orderSn: string, seq: PatientSeq, orderStatus: strin
   }
 }
 
-export function seedInquiryOrders(now = Date.now()): Row[] {
+export function seedInquiryOrders(now = Date.now()): InquiryOrderRow[] {
   return [
     order(now, 'IO202401010001', 'P3001', 'WAIT_ACCEPT', 'TEXT', {
       describeTheCondition: '反复头晕一周，早上量血压150/95mmHg，偶有心慌，想咨询是否需要调整用药。',
@@ -77,7 +76,7 @@ export function seedInquiryOrders(now = Date.now()): Row[] {
 }
 
 /** The consultation groups of the seeded orders (the completed order runs in the conversation list's conv-1002). */
-export function seedConsultConversations(orders: Row[], now = Date.now()): Row[] {
+export function seedConsultConversations(orders: InquiryOrderRow[], now = Date.now()): ConversationRow[] {
   const bySn = (sn: string) => orders.find((o) => o.orderSn === sn)!
   return [
     consultGroup(now, 'conv-1101', 'G6101', 'P3001', '王晓梅的问诊', bySn('IO202401010001'), 8),
@@ -87,28 +86,8 @@ export function seedConsultConversations(orders: Row[], now = Date.now()): Row[]
   ]
 }
 
-interface Line {
-  /** Minutes before now. */
-  ago: number
-  from: string
-  kind?: string
-  fields: Row
-}
-
-function stored(now: number, seq: number, conversationId: string, to: string, line: Line, n: number): Row {
-  const kind = line.kind ?? 'CHAT_TEXT'
-  const messageId = `seed-${conversationId}-${n}`
-  const timestamp = at(now, line.ago)
-  const record = { messageId, messageType: kind, targetType: 'GROUP', from: line.from, to, timestamp, conversationId, ...line.fields }
-  return {
-    sequenceNbr: String(seq), messageId, conversationId, from: line.from, to, messageType: kind,
-    messageJson: JSON.stringify(record), messageStatus: 'NORMAL', createTime: timestamp,
-  }
-}
-
 const P1 = PATIENTS.P3001.userId
 const P2 = PATIENTS.P3002.userId
-const text = (ago: number, from: string, msgContent: string): Line => ({ ago, from, fields: { msgContent } })
 
 /** The waiting text consultation: the order card and 24 records of the patient and the assistant. */
 function waitingHistory(): Line[] {
@@ -152,26 +131,21 @@ function consultingHistory(): Line[] {
   ]
 }
 
-/** The stored history of the seeded conversations, oldest first (the order the platform kept them in). */
-export function seedInquiryMessages(now = Date.now(), firstSeq = 1): Row[] {
-  let seq = firstSeq
-  const rows: Row[] = []
-  const add = (conversationId: string, to: string, lines: Line[]) => {
-    lines.forEach((line, n) => rows.push(stored(now, seq++, conversationId, to, line, n + 1)))
-  }
-  add('conv-1101', 'G6101', waitingHistory())
-  add('conv-1102', 'G6102', [
-    { ago: 50, from: P2, kind: 'INQUIRY_ORDER', fields: { patientInfo: '陈建国 男 58岁', describeTheCondition: '服用降压药后脚踝水肿，想视频让医生看一下。', images: [] } },
-    text(48, P2, '医生您好，我什么时候方便都可以。'),
-  ])
-  add('conv-1103', 'G6103', [
-    { ago: 20, from: P1, kind: 'INQUIRY_ORDER', fields: { patientInfo: '王晓梅 女 32岁', describeTheCondition: '想电话咨询一下体检报告里的心电图结果。', images: [] } },
-    text(19, P1, '医生您好，我的电话一直开着。'),
-  ])
-  add('conv-1104', 'G6104', consultingHistory())
-  // Time order across conversations, so "newest" reads the same in every list.
-  return rows.sort((a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : Number(a.sequenceNbr) - Number(b.sequenceNbr)))
-    .map((r, i) => ({ ...r, sequenceNbr: String(firstSeq + i) }))
+/** The scripts of the consultation groups' history. */
+export function inquiryThreads(): Thread[] {
+  const group = (conversationId: string, conversationUser: string, lines: Line[]): Thread => ({ conversationId, targetType: 'GROUP', conversationUser, doctor: DEMO, lines })
+  return [
+    group('conv-1101', 'G6101', waitingHistory()),
+    group('conv-1102', 'G6102', [
+      { ago: 50, from: P2, kind: 'INQUIRY_ORDER', fields: { patientInfo: '陈建国 男 58岁', describeTheCondition: '服用降压药后脚踝水肿，想视频让医生看一下。', images: [] } },
+      text(48, P2, '医生您好，我什么时候方便都可以。'),
+    ]),
+    group('conv-1103', 'G6103', [
+      { ago: 20, from: P1, kind: 'INQUIRY_ORDER', fields: { patientInfo: '王晓梅 女 32岁', describeTheCondition: '想电话咨询一下体检报告里的心电图结果。', images: [] } },
+      text(19, P1, '医生您好，我的电话一直开着。'),
+    ]),
+    group('conv-1104', 'G6104', consultingHistory()),
+  ]
 }
 
 /** A short voice record of the demo patient: two seconds of a soft tone, as 16-bit mono WAV. */

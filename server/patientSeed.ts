@@ -1,18 +1,16 @@
 // Seed data of the doctors' patients: the doctor-patient relations with the patient records they carry,
 // the doctors' patient groups, and the return visits made to the patients.
-import type { Row } from './db'
-import { timeText } from './util'
+import type { PatientGroupRow, PatientRow, ReturnVisitRow } from './db'
+import { at } from './historySeed'
 
 const DEMO = '10001'
 const OTHER = '10002'
 const DAY = 24 * 60
 
-const at = (now: number, minutesAgo: number) => timeText(new Date(now - minutesAgo * 60000))
-
 /** The default group of every doctor: the patients that are in no other group. */
 export const DEFAULT_GROUP_NAME = '未分组'
 
-export function seedPatientGroups(now = Date.now()): Row[] {
+export function seedPatientGroups(now = Date.now()): PatientGroupRow[] {
   return [
     { sequenceNbr: 'PG8000', doctorUserId: DEMO, groupName: DEFAULT_GROUP_NAME, isDefault: true, createTime: at(now, DAY * 90) },
     { sequenceNbr: 'PG8002', doctorUserId: DEMO, groupName: '高血压随访', isDefault: false, createTime: at(now, DAY * 60) },
@@ -26,7 +24,7 @@ export function seedPatientGroups(now = Date.now()): Row[] {
  * One row per doctor-patient relation. `sequenceNbr` is the relation's id, `patientSeq` the patient's;
  * `groupSeq` null means the doctor's default group. `isNew` stays true until the doctor opens the patient.
  */
-export function seedPatients(now = Date.now()): Row[] {
+export function seedPatients(now = Date.now()): PatientRow[] {
   return [
     {
       patientSeq: 'P3001', doctorUserId: DEMO, patientName: '王晓梅', isNew: true, sequenceNbr: 'DP7001', userId: 'U5001',
@@ -63,7 +61,7 @@ export function seedPatients(now = Date.now()): Row[] {
   ]
 }
 
-export function seedReturnVisits(now = Date.now()): Row[] {
+export function seedReturnVisits(now = Date.now()): ReturnVisitRow[] {
   return [
     { sequenceNbr: 'RV9001', doctorUserId: DEMO, patientSeq: 'P3001', visitSubject: '血压控制情况随访', visitContent: '早晚血压130/85左右，头晕缓解，继续原方案。', createTime: at(now, DAY * 3) },
     { sequenceNbr: 'RV9002', doctorUserId: DEMO, patientSeq: 'P3001', visitSubject: '用药后不良反应', visitContent: '无明显不适，嘱低盐饮食。', createTime: at(now, DAY * 18) },

@@ -1,8 +1,9 @@
 // Seed data of the drug catalogue: departments, Western drugs and decoction pieces, their pictures, the usage dictionaries.
 import { discPng } from './objectStore'
-import type { Row } from './db'
+import type { DictionaryRow, DrugRow } from './db'
+import type { chineseOrWestern, departmentInfo } from '../src/api/types'
 
-export const DEPARTMENTS: Row[] = [
+export const DEPARTMENTS: departmentInfo[] = [
   { sequenceNbr: 1, departmentName: '心血管内科' },
   { sequenceNbr: 2, departmentName: '呼吸内科' },
   { sequenceNbr: 3, departmentName: '消化内科' },
@@ -52,10 +53,10 @@ function colour(id: number, n: number): [number, number, number] {
   return [f(0), f(120), f(240)]
 }
 
-function record(seed: Seed, kind: 'WESTERN_MEDICINE' | 'CHINESE_MEDICINE', i: number): Row {
+function record(seed: Seed, kind: chineseOrWestern, i: number): DrugRow {
   const [id, name, price, pack, dept, pictures] = seed
   const western = kind === 'WESTERN_MEDICINE'
-  const row: Row = {
+  const row: DrugRow = {
     sequenceNbr: id,
     medicineName: name,
     chineseOrWestern: kind,
@@ -79,7 +80,7 @@ function record(seed: Seed, kind: 'WESTERN_MEDICINE' | 'CHINESE_MEDICINE', i: nu
   return row
 }
 
-export function seedDrugs(): Row[] {
+export function seedDrugs(): DrugRow[] {
   return [
     ...WESTERN.map((s, i) => record(s, 'WESTERN_MEDICINE', i)),
     ...CHINESE.map((s, i) => record(s, 'CHINESE_MEDICINE', i + 3)),
@@ -95,10 +96,10 @@ export function drugPictures(): { key: string; data: Buffer }[] {
   return out
 }
 
-const entries = (code: string, values: string[]): Row[] => values.map((value, i) => ({ dictCode: code, key: `${code}_${i + 1}`, value, sort: i + 1 }))
+const entries = (code: string, values: string[]): DictionaryRow[] => values.map((value, i) => ({ dictCode: code, key: `${code}_${i + 1}`, value, sort: i + 1 }))
 
 /** Dictionaries by code, as the back end spells the codes. */
-export function seedDictionaries(): Record<string, Row[]> {
+export function seedDictionaries(): Record<string, DictionaryRow[]> {
   return {
     'FREQUENCY _ADMINISTRATION': entries('FREQUENCY _ADMINISTRATION', ['一日1次', '一日2次', '一日3次', '一日4次', '每晚1次', '必要时']),
     MEDICINE_TAKE_METHOD: entries('MEDICINE_TAKE_METHOD', ['口服', '外用', '含服', '饭前服用', '饭后服用', '冲服']),

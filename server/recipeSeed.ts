@@ -1,5 +1,6 @@
 // Seed data of prescribing: the doctors' templates and the prescriptions they issued.
-import type { Row } from './db'
+import type { DrugRow, PrescriptionRow, StoredLine, TemplateRow } from './db'
+import type { chineseOrWestern, prescriptionStatus } from '../src/api/types'
 import { seedDrugs } from './pharmacySeed'
 import { timeText } from './util'
 
@@ -14,7 +15,7 @@ type Use = [drugId: number, count: number, singleDose: number, unit: string, fre
 const fen = (yuan: unknown) => Math.round(Number(yuan) * 100)
 
 /** Lines as the platform keeps them: the catalogue name and price filled in, amounts in yuan. */
-export function linesOf(uses: Use[], drugs: Row[] = seedDrugs()): Row[] {
+export function linesOf(uses: Use[], drugs: DrugRow[] = seedDrugs()): StoredLine[] {
   return uses.map(([id, count, singleDose, unit, frequency, method]) => {
     const drug = drugs.find((d) => d.sequenceNbr === id)!
     return {
@@ -25,28 +26,26 @@ export function linesOf(uses: Use[], drugs: Row[] = seedDrugs()): Row[] {
 }
 
 /** The price of the lines (one dose of a decoction) in yuan. */
-export function linesAmount(lines: Row[]): number {
+export function linesAmount(lines: StoredLine[]): number {
   return lines.reduce((sum, l) => sum + fen(l.medicinePrice) * Number(l.medicineCount), 0) / 100
 }
 
-function template(no: string, doctorUserId: string, kind: string, diagnosis: string, doctorAdvice: string, uses: Use[], createTime: string, dosage?: number): Row {
+function template(no: string, doctorUserId: string, kind: chineseOrWestern, diagnosis: string, doctorAdvice: string, uses: Use[], createTime: string, dosage?: number): TemplateRow {
   const prescriptionDetails = linesOf(uses)
   const dose = linesAmount(prescriptionDetails)
-  const row: Row = { templatePrescriptionNo: no, doctorUserId, diagnosis, chineseOrWestern: kind, doctorAdvice, prescriptionDetails, createTime }
+  const row: TemplateRow = { templatePrescriptionNo: no, doctorUserId, diagnosis, chineseOrWestern: kind, doctorAdvice, prescriptionDetails, createTime, prescriptionAmount: dose }
   if (dosage) {
     row.dosage = dosage
     row.dosePrice = dose
     row.prescriptionAmount = (Math.round(dose * 100) * dosage) / 100
-  } else {
-    row.prescriptionAmount = dose
   }
   return row
 }
 
-const W = 'WESTERN_MEDICINE'
-const C = 'CHINESE_MEDICINE'
+const W: chineseOrWestern = 'WESTERN_MEDICINE'
+const C: chineseOrWestern = 'CHINESE_MEDICINE'
 
-export function seedTemplates(now = Date.now()): Row[] {
+export function seedTemplates(now = Date.now()): TemplateRow[] {
   return [
     template('TP1001', DEMO, W, '原发性高血压', '低盐饮食，每日早晚测量血压并记录。', [
       [70002, 2, 1, '片', '一日1次', '口服'],
@@ -81,15 +80,15 @@ interface Issued {
   doctorUserId?: string
   patientSeq: string
   conversationId?: string
-  kind: string
+  kind: chineseOrWestern
   diagnosis: string
-  status: string
+  status: prescriptionStatus
   minutesAgo: number
   uses: Use[]
   dosage?: number
 }
 
-function issued(now: number, p: Issued): Row {
+function issued(now: number, p: Issued): PrescriptionRow {
   const prescriptionDetails = linesOf(p.uses)
   const dose = linesAmount(prescriptionDetails)
   return {
@@ -101,7 +100,7 @@ function issued(now: number, p: Issued): Row {
   }
 }
 
-export function seedPrescriptions(now = Date.now()): Row[] {
+export function seedPrescriptions(now = Date.now()): PrescriptionRow[] {
   const rows: Issued[] = [
     { no: 'RX202401050001', patientSeq: 'P3002', conversationId: 'conv-1104', kind: W, diagnosis: '胸闷待查；原发性高血压', status: 'PENDING', minutesAgo: 199, uses: [[70006, 1, 1, '片', '一日1次', '口服']] },
     { no: 'RX202401040001', patientSeq: 'P3001', kind: W, diagnosis: '原发性高血压', status: 'WAIT_DOCTOR_CONFIRM', minutesAgo: 60 * 6, uses: [[70002, 2, 1, '片', '一日1次', '口服'], [70005, 1, 1, '片', '每晚1次', '口服']] },

@@ -1,22 +1,16 @@
 // Seed data of renewal requests: patients asking their doctor to renew an earlier prescription.
-import type { Row } from './db'
+import type { DrugRow, PrescriptionApplyRow, RenewalLine } from './db'
+import type { applyStatus, chineseOrWestern } from '../src/api/types'
 import { seedDrugs } from './pharmacySeed'
+import { timeText } from './util'
 
 const DEMO = '10001'
 const OTHER = '10002'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const CHINA_OFFSET = 8 * 60 * 60 * 1000
-
-/** China time (UTC+8) as 2024-03-05 09:07:02, whatever the server's own zone. */
-export function chinaTimeText(ms: number = Date.now()): string {
-  const d = new Date(ms + CHINA_OFFSET)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-}
 
 type Use = [drugId: number, count: number, frequency: string, method: string]
 
-function linesOf(uses: Use[], drugs: Row[]): Row[] {
+function linesOf(uses: Use[], drugs: DrugRow[]): RenewalLine[] {
   return uses.map(([id, count, frequency, method]) => {
     const drug = drugs.find((d) => d.sequenceNbr === id)!
     return {
@@ -37,7 +31,7 @@ interface Seed {
   no: string
   doctorUserId?: string
   patientSeq: string
-  status: 'PENDING' | 'AGREED' | 'REJECTED'
+  status: applyStatus
   diagnosis: string
   /** Minutes before now the request was made, and last changed. */
   made: number
@@ -46,8 +40,8 @@ interface Seed {
   uses: Use[]
 }
 
-const W = 'WESTERN_MEDICINE'
-const C = 'CHINESE_MEDICINE'
+const W: chineseOrWestern = 'WESTERN_MEDICINE'
+const C: chineseOrWestern = 'CHINESE_MEDICINE'
 const HOUR = 60
 const DAY = 24 * HOUR
 
@@ -72,7 +66,7 @@ const SEEDS: Seed[] = [
   { no: 'PA202401050101', doctorUserId: OTHER, patientSeq: 'P3101', status: 'PENDING', diagnosis: '慢性胃炎', made: 30, uses: [[70003, 1, '一日2次', '饭前服用']] },
 ]
 
-export function seedRenewals(now = Date.now()): Row[] {
+export function seedRenewals(now = Date.now()): PrescriptionApplyRow[] {
   const drugs = seedDrugs()
   return SEEDS.map((s) => {
     const details = linesOf(s.uses, drugs)
@@ -81,8 +75,8 @@ export function seedRenewals(now = Date.now()): Row[] {
       doctorUserId: s.doctorUserId ?? DEMO,
       patientSeq: s.patientSeq,
       applyStatus: s.status,
-      createTime: chinaTimeText(now - s.made * 60000),
-      updatedTime: chinaTimeText(now - (s.changed ?? s.made) * 60000),
+      createTime: timeText(new Date(now - s.made * 60000)),
+      updatedTime: timeText(new Date(now - (s.changed ?? s.made) * 60000)),
       diagnosis: s.diagnosis,
       chineseOrWestern: details[0].chineseOrWestern === C ? C : W,
       remark: s.remark === undefined ? null : s.remark,

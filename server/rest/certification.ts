@@ -1,5 +1,5 @@
-// Certification: the department and hospital lists, and the doctor record's three bodies (basic, practice,
-// personal). Every refusal is status 400 with a message; 401 and 409 would end the doctor's session.
+// Certification: the department and hospital lists, and the doctor record's basic and practice bodies.
+// Every refusal is status 400 with a message; 401 and 409 would end the doctor's session.
 import { doctorTemplate } from '../db'
 import type { doctorInfo } from '../../src/api/types'
 import { isIdNumber } from '../../src/lib/certification'
@@ -85,13 +85,19 @@ function practiceFields(r: RestContext, me: Me, b: Fields): Partial<doctorInfo> 
   return fields
 }
 
-function personalFields(b: Fields): Partial<doctorInfo> {
-  const isOvert = text(b.isOvert)
-  if (isOvert !== 'PUBLICITY' && isOvert !== 'SNEAKING') refuse('公开设置无效')
-  const introduction = typeof b.doctorIntroduction === 'string' ? b.doctorIntroduction : ''
-  const fields = typeof b.specializedFields === 'string' ? b.specializedFields : ''
-  if (introduction.length > 1000 || fields.length > 500) refuse('内容过长')
-  return { overtDoctor: isOvert, doctorIntroduction: introduction, specializedFields: fields }
+/**
+ * The basic or practice body of PUT /v1/publicuser/doctor/appdoctor; the profile module answers the personal
+ * body on the same path and hands every other body here.
+ */
+export function updateCertification(r: RestContext, me: Me, b: Fields): Reply {
+  return attempt(() => {
+    const record = me.doctor
+    if (!record) return fail(400, '请先提交基本资料')
+    const kind = bodyKind(b)
+    if (kind !== 'basic' && kind !== 'practice') return fail(400, '提交内容无效')
+    Object.assign(record, kind === 'basic' ? basicFields(r, me, b) : practiceFields(r, me, b))
+    return ok(null)
+  })
 }
 
 function attempt(run: () => Reply): Reply {
@@ -127,17 +133,6 @@ export function register(r: RestContext) {
       avatar: '', doctorAvatar: '', picture: '', checkStatus: 0, doctorStatus: '',
       advisoryNum: 0, goodRate: 0, reply24HRate: 0,
     }))
-    return ok(null)
-  }))
-
-  r.route('PUT', '/v1/publicuser/doctor/appdoctor', (req, me) => attempt(() => {
-    const record = me.doctor
-    if (!record) return fail(400, '请先提交基本资料')
-    const b = body(req) as Fields
-    const kind = bodyKind(b)
-    if (!kind) return fail(400, '提交内容无效')
-    const fields = kind === 'basic' ? basicFields(r, me, b) : kind === 'practice' ? practiceFields(r, me, b) : personalFields(b)
-    Object.assign(record, fields)
     return ok(null)
   }))
 }

@@ -72,6 +72,24 @@ export function notOwner(me: Me, ownerUserId: unknown): Reply<null> | null {
 
 export const NOT_FOUND = (what = '数据') => fail(404, what + '不存在')
 
+/** A row looked up for the signed-in doctor: the row, or the refusal (404 when missing, 403 when another doctor's). */
+export type Owned<T> = { row: T; refused?: undefined } | { row?: undefined; refused: Reply<null> }
+
+export function ownedRow<T extends { doctorUserId: string }>(me: Me, row: T | undefined, what: string): Owned<T> {
+  if (!row) return { refused: NOT_FOUND(what) }
+  const refused = notOwner(me, row.doctorUserId)
+  return refused ? { refused } : { row }
+}
+
+/** The rows newest first by a time text (zero-padded, so texts sort as times); the list itself is not reordered. */
+export function newestFirst<T>(rows: readonly T[], time: (row: T) => string | undefined): T[] {
+  return [...rows].sort((a, b) => {
+    const x = time(a) ?? ''
+    const y = time(b) ?? ''
+    return x < y ? 1 : x > y ? -1 : 0
+  })
+}
+
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
 
 export type Handler = (req: FastifyRequest, me: Me, reply: FastifyReply) => Reply | object | Promise<Reply | object>

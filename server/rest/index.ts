@@ -12,6 +12,8 @@ import * as patients from './patients'
 import * as disease from './disease'
 import * as renewal from './renewal'
 import * as certification from './certification'
+import * as sheet from './sheet'
+import * as profile from './profile'
 
 export const restModules: RestModule[] = [
   login,
@@ -26,4 +28,6 @@ export const restModules: RestModule[] = [
   disease,
   renewal,
   certification,
+  sheet,
+  profile,
 ]

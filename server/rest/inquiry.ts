@@ -1,7 +1,7 @@
 // Consultation orders of the signed-in doctor: the paged list, one order, and its four actions.
-import type { Row } from '../db'
+import type { InquiryOrderRow } from '../db'
 import { ensureConsultation, orderBySn, publicConversation, publicOrder, setOrderStatus } from '../consult'
-import { NOT_FOUND, fail, notOwner, ok, pageOf, params, query, type Me, type RestContext } from './context'
+import { fail, newestFirst, ok, ownedRow, pageOf, params, query, type Me, type RestContext } from './context'
 
 /** A query value; the text "undefined" (an absent value on the app's side) and "" mean absent. */
 function value(v: unknown): string {
@@ -9,21 +9,15 @@ function value(v: unknown): string {
   return found === undefined ? '' : String(found)
 }
 
-function statistics(rows: Row[]) {
-  const amount = (list: Row[]) => Math.round(list.reduce((s, o) => s + (Number(o.orderAmount) || 0), 0) * 100) / 100
+function statistics(rows: InquiryOrderRow[]) {
+  const amount = (list: InquiryOrderRow[]) => Math.round(list.reduce((s, o) => s + (Number(o.orderAmount) || 0), 0) * 100) / 100
   const refunded = rows.filter((o) => o.orderStatus === 'REFUNDED' || o.orderStatus === 'REFUNDING')
   const paid = rows.filter((o) => o.orderStatus !== 'WAIT_PAYMENT' && o.orderStatus !== 'CANCELLED')
   return { orderAmount: amount(rows), orderCount: rows.length, haveRefundCount: refunded.length, payAmount: amount(paid), refundAmount: amount(refunded) }
 }
 
 export function register(r: RestContext) {
-  /** The order of the path when the signed-in doctor owns it, else the refusal. */
-  function owned(me: Me, orderSn: unknown): { order: Row } | { refused: object } {
-    const order = orderBySn(r.db, orderSn)
-    if (!order) return { refused: NOT_FOUND('订单') }
-    const refused = notOwner(me, order.doctorUserId)
-    return refused ? { refused } : { order }
-  }
+  const owned = (me: Me, orderSn: unknown) => ownedRow(me, orderBySn(r.db, orderSn), '订单')
 
   r.route('GET', '/v1/order/inquiry/page/doctor', (req, me) => {
     const q = query(req)
@@ -32,28 +26,25 @@ export function register(r: RestContext) {
     const patientSeq = value(q.patientSeq)
     const from = value(q.startTime)
     const to = value(q.endTime)
-    const rows = r.db.inquiryOrders
+    const rows = newestFirst(r.db.inquiryOrders
       .filter((o) => o.doctorUserId === me.userId)
       .filter((o) => status === '' || o.orderStatus === status)
       .filter((o) => comments === '' || String(o.haveComments === true) === comments)
       .filter((o) => patientSeq === '' || o.patientSeq === patientSeq)
-      .filter((o) => from === '' || String(o.createTime) >= from)
-      .filter((o) => to === '' || String(o.createTime).slice(0, to.length) <= to)
-      // Time texts are zero-padded, so they sort as text: newest first.
-      .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
+      .filter((o) => from === '' || o.createTime >= from)
+      .filter((o) => to === '' || o.createTime.slice(0, to.length) <= to), (o) => o.createTime)
     const page = pageOf(rows, value(q.current), value(q.size))
     return ok({ PAGE: { ...page, records: page.records.map((o) => publicOrder(r.db, o)) }, STATISTICS: statistics(rows) })
   })
 
   r.route('GET', '/v1/order/inquiry/:orderSn', (req, me) => {
-    const found = owned(me, params(req).orderSn)
-    return 'refused' in found ? found.refused : ok(publicOrder(r.db, found.order))
+    const { row, refused } = owned(me, params(req).orderSn)
+    return refused ?? ok(publicOrder(r.db, row))
   })
 
   r.route('PUT', '/v1/order/inquiry/:orderSn/receiving', (req, me) => {
-    const found = owned(me, params(req).orderSn)
-    if ('refused' in found) return found.refused
-    const { order } = found
+    const { row: order, refused } = owned(me, params(req).orderSn)
+    if (refused) return refused
     if (order.orderStatus !== 'WAIT_ACCEPT') return fail(400, '该订单已不是待接诊状态')
     const conversation = ensureConsultation(r.db, order)
     setOrderStatus(r.db, order, 'CONSULTING')
@@ -61,27 +52,26 @@ export function register(r: RestContext) {
   })
 
   r.route('PUT', '/v1/order/inquiry/:orderSn/cancellation', (req, me) => {
-    const found = owned(me, params(req).orderSn)
-    if ('refused' in found) return found.refused
-    if (found.order.orderStatus !== 'WAIT_ACCEPT') return fail(400, '该订单当前不可退诊')
+    const { row: order, refused } = owned(me, params(req).orderSn)
+    if (refused) return refused
+    if (order.orderStatus !== 'WAIT_ACCEPT') return fail(400, '该订单当前不可退诊')
     // A paid order that the doctor declines is refunded to the patient.
-    setOrderStatus(r.db, found.order, Number(found.order.orderAmount) > 0 ? 'REFUNDING' : 'CANCELLED')
+    setOrderStatus(r.db, order, order.orderAmount > 0 ? 'REFUNDING' : 'CANCELLED')
     return ok(null, '退诊成功')
   })
 
   r.route('PUT', '/v1/order/inquiry/:orderSn/completion', (req, me) => {
-    const found = owned(me, params(req).orderSn)
-    if ('refused' in found) return found.refused
-    if (found.order.orderStatus !== 'CONSULTING') return fail(400, '该订单不在咨询中')
-    setOrderStatus(r.db, found.order, 'COMPLETED')
-    found.order.haveComments = false
+    const { row: order, refused } = owned(me, params(req).orderSn)
+    if (refused) return refused
+    if (order.orderStatus !== 'CONSULTING') return fail(400, '该订单不在咨询中')
+    setOrderStatus(r.db, order, 'COMPLETED')
+    order.haveComments = false
     return ok(null)
   })
 
   r.route('PUT', '/v1/order/inquiry/:orderSn/telephone/bindstatus', (req, me) => {
-    const found = owned(me, params(req).orderSn)
-    if ('refused' in found) return found.refused
-    const { order } = found
+    const { row: order, refused } = owned(me, params(req).orderSn)
+    if (refused) return refused
     if (order.inquiryType !== 'TELEPHONE') return fail(400, '该订单不是电话问诊')
     if (order.orderStatus !== 'CONSULTING' && order.orderStatus !== 'WAIT_ACCEPT') return fail(400, '该订单当前不可拨打电话')
     const conversation = ensureConsultation(r.db, order)

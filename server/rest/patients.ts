@@ -1,17 +1,19 @@
 // The doctor's patients: groups and the group list, the patient record and remark, the new-patient flag,
 // the blacklist, conversations with patients (group chats, one-to-one, the older conversation paths),
 // return visits, and the patient-side consultation list.
-import type { Db, Row } from '../db'
+import type { ConversationRow, Db, PatientGroupRow, PatientRow } from '../db'
 import { nextSeq } from '../db'
 import { conversationById, publicConversation } from '../consult'
 import { DEFAULT_GROUP_NAME } from '../patientSeed'
 import { timeText } from '../util'
+import { isMobileNumber } from '../../src/lib/mobile'
 import type { doctorPatient, patientGroup, patientModel } from '../../src/api/types'
-import { NOT_FOUND, body, fail, notOwner, ok, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
+import { body, fail, newestFirst, notOwner, ok, ownedRow, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
 
 const GROUP_NAME_MAX = 10
 const GROUP_CHAT_MAX = 49
 const REMARK_MAX = 200
+const NAME_MAX = 10
 
 /** A value the app may send for "none": absent, empty, or the placeholder texts. */
 function given(v: unknown): string | null {
@@ -23,7 +25,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isReply = (v: unknown): v is Reply<null> => !!v && typeof v === 'object' && 'status' in v
 
 /** Relations added after seeding (a patient signing up) carry only a few fields: the rest is filled once, and sticks. */
-function normalised(db: Db, p: Row): Row {
+function normalised(db: Db, p: PatientRow): PatientRow & { sequenceNbr: string } {
   if (!p.sequenceNbr) {
     const digits = text(p.patientSeq).replace(/\D/g, '') || String(nextSeq(db))
     p.sequenceNbr = 'DP' + digits
@@ -31,26 +33,25 @@ function normalised(db: Db, p: Row): Row {
     p.createTime ??= timeText()
   }
   p.groupSeq ??= null
-  return p
+  return p as PatientRow & { sequenceNbr: string }
 }
 
 // A patient entered for a quick prescription is not on the platform yet, so no group lists them.
-function relationsOf(db: Db, userId: string): Row[] {
+function relationsOf(db: Db, userId: string): PatientRow[] {
   return db.patients.filter((p) => p.doctorUserId === userId && p.pending !== true).map((p) => normalised(db, p))
 }
 
 /** The signed-in doctor's relation with the patient, or the refusal (unknown patient, another doctor's patient). */
-function myPatient(db: Db, me: Me, patientSeq: unknown): Row | Reply<null> {
+function myPatient(db: Db, me: Me, patientSeq: unknown): PatientRow | Reply<null> {
   const seq = given(patientSeq)
   if (seq === null) return fail(400, '患者不能为空')
   const rows = db.patients.filter((p) => p.patientSeq === seq)
-  if (!rows.length) return NOT_FOUND('患者')
-  const mine = rows.find((p) => p.doctorUserId === me.userId)
-  return mine ? normalised(db, mine) : fail(403, '无权访问该数据')
+  const found = ownedRow(me, rows.find((p) => p.doctorUserId === me.userId) ?? rows[0], '患者')
+  return found.refused ?? normalised(db, found.row)
 }
 
 /** The doctor's default group, made the first time a doctor needs one. */
-function defaultGroup(db: Db, userId: string): Row {
+function defaultGroup(db: Db, userId: string): PatientGroupRow {
   let group = db.patientGroups.find((g) => g.doctorUserId === userId && g.isDefault === true)
   if (!group) {
     group = { sequenceNbr: 'PG' + nextSeq(db), doctorUserId: userId, groupName: DEFAULT_GROUP_NAME, isDefault: true, createTime: timeText() }
@@ -60,18 +61,18 @@ function defaultGroup(db: Db, userId: string): Row {
 }
 
 /** The doctor's groups: the default group first, then the others in the order they were made. */
-function groupsOf(db: Db, userId: string): Row[] {
+function groupsOf(db: Db, userId: string): PatientGroupRow[] {
   const first = defaultGroup(db, userId)
   return [first, ...db.patientGroups.filter((g) => g.doctorUserId === userId && g !== first)]
 }
 
 /** The group a relation is in: its own group while that still exists, else the default group. */
-function groupSeqOf(db: Db, p: Row): string {
+function groupSeqOf(db: Db, p: PatientRow): string {
   const own = p.groupSeq ? db.patientGroups.find((g) => g.sequenceNbr === p.groupSeq && g.doctorUserId === p.doctorUserId) : undefined
   return text((own ?? defaultGroup(db, p.doctorUserId)).sequenceNbr)
 }
 
-function shownPatient(p: Row): doctorPatient {
+function shownPatient(p: PatientRow): doctorPatient {
   return {
     patientSeq: text(p.patientSeq),
     sequenceNbr: text(p.sequenceNbr),
@@ -88,7 +89,7 @@ function shownPatient(p: Row): doctorPatient {
   }
 }
 
-function shownRecord(p: Row): patientModel {
+function shownRecord(p: PatientRow): patientModel {
   return {
     sequenceNbr: text(p.patientSeq),
     realName: text(p.realName || p.patientName),
@@ -100,7 +101,7 @@ function shownRecord(p: Row): patientModel {
   }
 }
 
-const nameOf = (p: Row) => text(p.patientName) || text(p.nickName)
+const nameOf = (p: PatientRow) => text(p.patientName) || text(p.nickName)
 
 export function register(r: RestContext) {
   // ---- Groups ----
@@ -110,10 +111,8 @@ export function register(r: RestContext) {
     if (refused) return refused
     const db = r.db
     const name = (given(query(req).patientName) ?? '').trim()
-    const patients = relationsOf(db, me.userId)
-      .filter((p) => name === '' || nameOf(p).includes(name))
-      // Newest relation first; time texts are zero-padded, so they sort as text.
-      .sort((a, b) => (text(a.createTime) < text(b.createTime) ? 1 : text(a.createTime) > text(b.createTime) ? -1 : 0))
+    // Newest relation first.
+    const patients = newestFirst(relationsOf(db, me.userId).filter((p) => name === '' || nameOf(p).includes(name)), (p) => p.createTime)
     const dataList: patientGroup[] = []
     for (const g of groupsOf(db, me.userId)) {
       const mine = patients.filter((p) => groupSeqOf(db, p) === g.sequenceNbr)
@@ -143,9 +142,7 @@ export function register(r: RestContext) {
 
   r.route('DELETE', '/v1/publicuser/doctorpatientgroup/:sequenceNbr', (req, me) => {
     const db = r.db
-    const group = db.patientGroups.find((g) => g.sequenceNbr === params(req).sequenceNbr)
-    if (!group) return NOT_FOUND('分组')
-    const refused = notOwner(me, group.doctorUserId)
+    const { row: group, refused } = ownedRow(me, db.patientGroups.find((g) => g.sequenceNbr === params(req).sequenceNbr), '分组')
     if (refused) return refused
     if (group.isDefault === true) return fail(400, '默认分组不能删除')
     if (relationsOf(db, me.userId).some((p) => groupSeqOf(db, p) === group.sequenceNbr)) return fail(400, '请先修改该分组下患者')
@@ -155,13 +152,9 @@ export function register(r: RestContext) {
 
   r.route('PUT', '/v1/publicuser/doctorpatient/patient/group/:sequenceNbr', (req, me) => {
     const db = r.db
-    const relation = db.patients.find((p) => normalised(db, p).sequenceNbr === params(req).sequenceNbr)
-    if (!relation) return NOT_FOUND('患者')
-    const refused = notOwner(me, relation.doctorUserId)
+    const { row: relation, refused } = ownedRow(me, db.patients.find((p) => normalised(db, p).sequenceNbr === params(req).sequenceNbr), '患者')
     if (refused) return refused
-    const group = db.patientGroups.find((g) => g.sequenceNbr === given(body(req).patientGroupSeq))
-    if (!group) return NOT_FOUND('分组')
-    const notMine = notOwner(me, group.doctorUserId)
+    const { row: group, refused: notMine } = ownedRow(me, db.patientGroups.find((g) => g.sequenceNbr === given(body(req).patientGroupSeq)), '分组')
     if (notMine) return notMine
     relation.groupSeq = group.isDefault === true ? null : group.sequenceNbr
     return ok(null)
@@ -201,11 +194,36 @@ export function register(r: RestContext) {
     return ok(null)
   })
 
+  // A patient outside the platform, entered by the doctor for a quick prescription: kept as pending, so the
+  // doctor's lists leave them out while the prescriptions issued to them accept their id.
+  r.route('POST', '/v1/publicuser/patient/pending', (req, me) => {
+    const b = body(req)
+    const realName = text(b.realName).trim()
+    if (realName === '') return fail(400, '请填写姓名')
+    if ([...realName].length > NAME_MAX) return fail(400, '姓名不能超过10个字')
+    const gender = text(b.gender)
+    if (gender !== '男' && gender !== '女') return fail(400, '请选择性别')
+    const ageText = text(b.age).trim()
+    const age = Number(ageText)
+    if (!/^\d{1,3}$/.test(ageText) || age < 1 || age > 149) return fail(400, '请输入正确年龄')
+    const mobile = text(b.mobile).trim()
+    if (mobile !== '' && !isMobileNumber(mobile)) return fail(400, '手机号码不正确')
+    const db = r.db
+    const n = nextSeq(db)
+    const row: PatientRow = {
+      patientSeq: 'P' + n, doctorUserId: me.userId, patientName: realName, isNew: false, pending: true, sequenceNbr: 'DP' + n, userId: '',
+      nickName: '', avatar: '', groupSeq: null, questionFlag: false, orderFlag: false, createTime: timeText(),
+      conversationId: '', realName, gender, age, mobile, remark: '',
+    }
+    db.patients.push(row)
+    return ok({ sequenceNbr: row.patientSeq })
+  })
+
   // ---- Conversations with patients ----
 
-  function newConversation(db: Db, me: Me, fields: Row): Row {
+  function newConversation(db: Db, me: Me, fields: Partial<ConversationRow>): ConversationRow {
     const n = nextSeq(db)
-    const row: Row = {
+    const row: ConversationRow = {
       conversationId: `conv-${n}`, doctorUserId: me.userId, conversationUser: `G${n}`, sessionType: 'GROUP', sessionTitle: '',
       avatar: '', unreadMsgCount: 0, receiverIdentity: 2, lastTime: timeText(), lastMessage: null, ...fields,
     }
@@ -227,7 +245,7 @@ export function register(r: RestContext) {
     if (new Set(ids).size !== ids.length) return fail(400, '就诊人重复')
     if (ids.length > GROUP_CHAT_MAX) return fail(400, '群成员不能超过50人')
     const db = r.db
-    const members: Row[] = []
+    const members: PatientRow[] = []
     for (const id of ids) {
       const p = myPatient(db, me, id)
       if (isReply(p)) return p
@@ -248,9 +266,7 @@ export function register(r: RestContext) {
     if (isReply(p)) return p
     const conversationId = given(b.conversationId)
     if (conversationId !== null) {
-      const conversation = conversationById(db, conversationId)
-      if (!conversation) return NOT_FOUND('会话')
-      const refused = notOwner(me, conversation.doctorUserId)
+      const { row: conversation, refused } = ownedRow(me, conversationById(db, conversationId), '会话')
       if (refused) return refused
       if (conversation.patientSeq && conversation.patientSeq !== p.patientSeq) return fail(400, '患者与会话不符')
       return ok(publicConversation(db, conversation))
@@ -264,11 +280,11 @@ export function register(r: RestContext) {
   })
 
   // The older conversation paths answer with `payload`; a conversation is named by its group id and its id.
-  const convIds = (row: Row) => ({ imConvId: text(row.conversationUser), convId: text(row.conversationId) })
+  const convIds = (row: ConversationRow) => ({ imConvId: text(row.conversationUser), convId: text(row.conversationId) })
   const isMe = (me: Me, id: unknown) => given(id) !== null && (text(id) === me.userId || text(id) === text(me.doctor?.id))
 
   /** The signed-in doctor's relation with one of the members (by patient id or user id). */
-  function patientAmong(db: Db, me: Me, members: unknown[]): Row | undefined {
+  function patientAmong(db: Db, me: Me, members: unknown[]): PatientRow | undefined {
     const ids = new Set(members.map(text))
     return relationsOf(db, me.userId).find((p) => ids.has(text(p.patientSeq)) || ids.has(text(p.userId)))
   }
@@ -316,9 +332,7 @@ export function register(r: RestContext) {
       const p = myPatient(db, me, seq)
       if (isReply(p)) return p
     }
-    const rows = db.returnVisits
-      .filter((v) => v.doctorUserId === me.userId && (seq === null || v.patientSeq === seq))
-      .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
+    const rows = newestFirst(db.returnVisits.filter((v) => v.doctorUserId === me.userId && (seq === null || v.patientSeq === seq)), (v) => v.createTime)
     const page = pageOf(rows, given(q.current), given(q.size))
     return ok({ ...page, records: page.records.map(({ doctorUserId: _d, ...v }) => structuredClone(v)) })
   })

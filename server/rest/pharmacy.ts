@@ -1,9 +1,10 @@
 // The drug catalogue, departments, the usage dictionaries and the price query.
-import type { Row } from '../db'
+import type { DrugRow } from '../db'
+import type { medicineInfo } from '../../src/api/types'
 import { NOT_FOUND, fail, ok, pageOf, params, query, type RestContext } from './context'
 
 /** A catalogue row as the app receives it (the department stays on the platform). */
-function shown(row: Row): Row {
+function shown(row: DrugRow): medicineInfo {
   const { departmentSeq: _dept, ...rest } = row
   return structuredClone(rest)
 }

@@ -1,19 +1,20 @@
 // Prescribing: the doctor's templates, issuing prescriptions (inside a consultation, outside the platform,
 // from a template), the history of issued prescriptions, their confirmation, and the patients' mini-program settings.
-import type { Db, Row } from '../db'
+import type { ConversationRow, Db, PricedBody, PrescriptionRow, Row, StoredLine, TemplateRow } from '../db'
 import { nextSeq } from '../db'
 import { userChatTopic } from '../broker'
 import { patientChatTopic } from '../chat'
 import { conversationById, historyRow, patientOf } from '../consult'
 import { qrPng } from '../qrPicture'
 import { dayNumber, secret, timeText, uuid } from '../util'
-import { NOT_FOUND, body, fail, notOwner, ok, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
-import { PATIENT_MINI_PROGRAM_ID } from '../../src/api/types'
+import { body, fail, newestFirst, ok, ownedRow, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
+import { PATIENT_MINI_PROGRAM_ID } from '../../src/lib/miniProgram'
+import { PRESCRIPTION_STATUSES, isOneOf } from '../../src/lib/statuses'
+import type { chatMessage, chineseOrWestern, issuedPrescription, templatePrescription } from '../../src/api/types'
 import { DOSE_TOO_SMALL, singleDoseOf } from '../../src/lib/dose'
 
-const WESTERN = 'WESTERN_MEDICINE'
-const CHINESE = 'CHINESE_MEDICINE'
-const STATUSES = new Set(['WAIT_PAYMENT', 'PENDING', 'REVOKE', 'APPROVAL', 'WAIT_DOCTOR_CONFIRM'])
+const WESTERN: chineseOrWestern = 'WESTERN_MEDICINE'
+const CHINESE: chineseOrWestern = 'CHINESE_MEDICINE'
 
 /** The patients' mini program, as the platform's agency settings name it. */
 export const PATIENT_MINI_PROGRAM = { original_id: PATIENT_MINI_PROGRAM_ID, appid: 'wx5d3e8a1c7b904f62', name: 'Velmora患者端' }
@@ -39,19 +40,22 @@ const fen = (yuan: unknown) => Math.round(Number(yuan) * 100)
  * The template's QR picture address. An <img> loads it without a session, so it is keyed by a random
  * key of the template's own rather than by its guessable number.
  */
-function qrCodeOf(row: Row): string {
+function qrCodeOf(row: TemplateRow): string {
   row.qrKey ??= secret(16)
   return `/hospital/v1/prescription/template/qrcode/${row.qrKey}`
 }
 
-function shownTemplate(row: Row): Row {
+function shownTemplate(row: TemplateRow): templatePrescription {
   const { doctorUserId: _d, createTime: _c, qrKey: _k, ...rest } = row
   return structuredClone({ ...rest, qrCode: qrCodeOf(row) })
 }
 
 const LIST_LINE = ['medicineName', 'medicineCount', 'singleDose', 'singleDoseUnit', 'takeFrequency', 'medicineTakeMethod'] as const
 
-function shownIssued(row: Row): Row {
+/** A history row: the list shows each line's name and use, nothing of its price. */
+type ShownIssued = Omit<issuedPrescription, 'prescriptionDetails'> & { prescriptionDetails: Pick<StoredLine, (typeof LIST_LINE)[number]>[] }
+
+function shownIssued(row: PrescriptionRow): ShownIssued {
   return structuredClone({
     prescriptionNo: row.prescriptionNo,
     chineseOrWestern: row.chineseOrWestern,
@@ -59,25 +63,15 @@ function shownIssued(row: Row): Row {
     prescriptionAmount: row.prescriptionAmount,
     prescriptionStatus: row.prescriptionStatus,
     createTime: row.createTime,
-    prescriptionDetails: (row.prescriptionDetails as Row[]).map((l) => Object.fromEntries(LIST_LINE.map((k) => [k, l[k]]))),
+    prescriptionDetails: row.prescriptionDetails.map((l) => Object.fromEntries(LIST_LINE.map((k) => [k, l[k]])) as Pick<StoredLine, (typeof LIST_LINE)[number]>),
   })
-}
-
-interface Priced {
-  chineseOrWestern: string
-  diagnosis: string
-  doctorAdvice: string
-  prescriptionDetails: Row[]
-  prescriptionAmount: number
-  dosage?: number
-  dosePrice?: number
 }
 
 /**
  * Checks a prescription body and prices it from the catalogue, as the platform does: the app's own
  * amounts are not trusted. A reply (refusal) when the body is not acceptable.
  */
-function priced(db: Db, b: Row, opts: { needLines: boolean; needDiagnosis: boolean }): Priced | Reply<null> {
+function priced(db: Db, b: Row, opts: { needLines: boolean; needDiagnosis: boolean }): PricedBody | Reply<null> {
   const kind = text(b.chineseOrWestern)
   if (kind !== WESTERN && kind !== CHINESE) return fail(400, '处方类型有误')
   const diagnosis = text(b.diagnosis).trim()
@@ -89,7 +83,7 @@ function priced(db: Db, b: Row, opts: { needLines: boolean; needDiagnosis: boole
   if (!Array.isArray(raw)) return fail(400, '药品列表有误')
   if (opts.needLines && raw.length === 0) return fail(400, '请先添加一个药品')
   const maxCount = kind === CHINESE ? 999 : 99
-  const lines: Row[] = []
+  const lines: StoredLine[] = []
   const seen = new Set<string>()
   for (const l of raw as Row[]) {
     const id = text(l?.medicineSeq)
@@ -130,27 +124,24 @@ function newNumber(db: Db, prefix: string): string {
 
 interface Target {
   patientSeq: string | null
-  conversation: Row | null
+  conversation: ConversationRow | null
 }
 
 /** The patient and conversation a prescription goes to, both the signed-in doctor's; a refusal otherwise. */
 function targetOf(db: Db, me: Me, b: Row, needPatient: boolean): Target | Reply<null> {
   let patientSeq = given(b.patientSeq)
   const conversationId = given(b.conversationId)
-  let conversation: Row | null = null
+  let conversation: ConversationRow | null = null
   if (conversationId !== null) {
-    conversation = conversationById(db, conversationId) ?? null
-    if (!conversation) return NOT_FOUND('会话')
-    const refused = notOwner(me, conversation.doctorUserId)
-    if (refused) return refused
+    const found = ownedRow(me, conversationById(db, conversationId), '会话')
+    if (found.refused) return found.refused
+    conversation = found.row
     const own = given(conversation.patientSeq)
     if (own !== null && patientSeq !== null && own !== patientSeq) return fail(400, '患者与会话不符')
     patientSeq ??= own
   }
   if (patientSeq !== null) {
-    const patient = db.patients.find((p) => p.patientSeq === patientSeq)
-    if (!patient) return NOT_FOUND('患者')
-    const refused = notOwner(me, patient.doctorUserId)
+    const { refused } = ownedRow(me, db.patients.find((p) => p.patientSeq === patientSeq), '患者')
     if (refused) return refused
   } else if (needPatient) {
     return fail(400, '患者不能为空')
@@ -159,9 +150,9 @@ function targetOf(db: Db, me: Me, b: Row, needPatient: boolean): Target | Reply<
 }
 
 /** The platform posts the prescription into the consultation: kept in its history, delivered to both sides. */
-function postIntoConversation(r: RestContext, me: Me, conversation: Row, prescription: Row): void {
+function postIntoConversation(r: RestContext, me: Me, conversation: ConversationRow, prescription: PrescriptionRow): void {
   const db = r.db
-  const record: Row = {
+  const record: chatMessage = {
     messageId: uuid(),
     messageType: 'PRESCRIPTION',
     ...(conversation.sessionType ? { targetType: String(conversation.sessionType) } : {}),
@@ -178,8 +169,8 @@ function postIntoConversation(r: RestContext, me: Me, conversation: Row, prescri
   if (patient) r.state.broker.publish(patientChatTopic(patient), record).catch(() => undefined)
 }
 
-function issue(r: RestContext, me: Me, p: Priced, target: Target, fields: Row = {}): Row {
-  const row: Row = {
+function issue(r: RestContext, me: Me, p: PricedBody, target: Target, fields: Partial<PrescriptionRow> = {}): PrescriptionRow {
+  const row: PrescriptionRow = {
     prescriptionNo: newNumber(r.db, 'RX'),
     doctorUserId: me.userId,
     patientSeq: target.patientSeq ?? '',
@@ -197,22 +188,21 @@ function issue(r: RestContext, me: Me, p: Priced, target: Target, fields: Row = 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
 export function register(r: RestContext) {
+  const template = (me: Me, no: unknown) => ownedRow(me, r.db.templates.find((t) => t.templatePrescriptionNo === String(no)), '处方模板')
+
   // ---- Templates ----
 
   r.route('GET', '/v1/prescription/template/page/doctor', (req, me) => {
     const q = query(req)
     const kind = given(q.chineseOrWestern)
-    const rows = r.db.templates
-      .filter((t) => t.doctorUserId === me.userId && (kind === null || t.chineseOrWestern === kind))
-      .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
+    const rows = newestFirst(r.db.templates.filter((t) => t.doctorUserId === me.userId && (kind === null || t.chineseOrWestern === kind)), (t) => t.createTime)
     const page = pageOf(rows, q.current, q.size)
     return ok({ ...page, records: page.records.map(shownTemplate) })
   })
 
   r.route('GET', '/v1/prescription/template/:templatePrescriptionNo', (req, me) => {
-    const row = r.db.templates.find((t) => t.templatePrescriptionNo === params(req).templatePrescriptionNo)
-    if (!row) return NOT_FOUND('处方模板')
-    return notOwner(me, row.doctorUserId) ?? ok(shownTemplate(row))
+    const { row, refused } = template(me, params(req).templatePrescriptionNo)
+    return refused ?? ok(shownTemplate(row))
   })
 
   // The QR picture of a template; an <img> asks for it, so it carries no session: only the template's
@@ -228,15 +218,13 @@ export function register(r: RestContext) {
   r.route('POST', '/v1/prescription/template', (req, me) => {
     const p = priced(r.db, body(req), { needLines: false, needDiagnosis: true })
     if (isReply(p)) return p
-    const row: Row = { templatePrescriptionNo: newNumber(r.db, 'TP'), doctorUserId: me.userId, ...p, createTime: timeText() }
+    const row: TemplateRow = { templatePrescriptionNo: newNumber(r.db, 'TP'), doctorUserId: me.userId, ...p, createTime: timeText() }
     r.db.templates.push(row)
     return ok({ templatePrescriptionNo: row.templatePrescriptionNo }, '保存成功')
   })
 
   r.route('PUT', '/v1/prescription/template/:templatePrescriptionNo', (req, me) => {
-    const row = r.db.templates.find((t) => t.templatePrescriptionNo === params(req).templatePrescriptionNo)
-    if (!row) return NOT_FOUND('处方模板')
-    const refused = notOwner(me, row.doctorUserId)
+    const { row, refused } = template(me, params(req).templatePrescriptionNo)
     if (refused) return refused
     const p = priced(r.db, body(req), { needLines: false, needDiagnosis: true })
     if (isReply(p)) return p
@@ -247,12 +235,9 @@ export function register(r: RestContext) {
   })
 
   r.route('DELETE', '/v1/prescription/template/:templatePrescriptionNo', (req, me) => {
-    const db = r.db
-    const i = db.templates.findIndex((t) => t.templatePrescriptionNo === params(req).templatePrescriptionNo)
-    if (i < 0) return NOT_FOUND('处方模板')
-    const refused = notOwner(me, db.templates[i].doctorUserId)
+    const { row, refused } = template(me, params(req).templatePrescriptionNo)
     if (refused) return refused
-    db.templates.splice(i, 1)
+    r.db.templates.splice(r.db.templates.indexOf(row), 1)
     return ok(null, '删除成功')
   })
 
@@ -283,15 +268,13 @@ export function register(r: RestContext) {
   // A template sent as a prescription.
   r.route('POST', '/v1/prescription/prescriptiontemplate', (req, me) => {
     const b = body(req)
-    const template = r.db.templates.find((t) => t.templatePrescriptionNo === text(b.templatePrescriptionNo))
-    if (!template) return NOT_FOUND('处方模板')
-    const refused = notOwner(me, template.doctorUserId)
+    const { row: sent, refused } = template(me, text(b.templatePrescriptionNo))
     if (refused) return refused
     const target = targetOf(r.db, me, b, true)
     if (isReply(target)) return target
-    const p = priced(r.db, template, { needLines: true, needDiagnosis: false })
+    const p = priced(r.db, sent, { needLines: true, needDiagnosis: false })
     if (isReply(p)) return p
-    const row = issue(r, me, p, target, { templatePrescriptionNo: template.templatePrescriptionNo })
+    const row = issue(r, me, p, target, { templatePrescriptionNo: sent.templatePrescriptionNo })
     return ok({ prescriptionNo: row.prescriptionNo }, '发送成功')
   })
 
@@ -304,26 +287,23 @@ export function register(r: RestContext) {
     if ((start !== null && !DAY_TEXT.test(start)) || (end !== null && !DAY_TEXT.test(end))) return fail(400, '时间格式有误')
     const kinds = commaList(q.chineseOrWestern)
     const statuses = commaList(q.prescriptionStatus)
-    if (statuses.some((s) => !STATUSES.has(s))) return fail(400, '处方状态有误')
+    if (statuses.some((s) => !isOneOf(PRESCRIPTION_STATUSES, s))) return fail(400, '处方状态有误')
     const patientSeq = given(q.patientSeq)
-    const rows = r.db.prescriptions
+    const rows = newestFirst(r.db.prescriptions
       .filter((p) => p.doctorUserId === me.userId)
       .filter((p) => patientSeq === null || p.patientSeq === patientSeq)
       .filter((p) => kinds.length === 0 || kinds.includes(p.chineseOrWestern))
       .filter((p) => statuses.length === 0 || statuses.includes(p.prescriptionStatus))
       .filter((p) => {
-        const day = String(p.createTime).slice(0, 10)
+        const day = p.createTime.slice(0, 10)
         return (start === null || day >= start) && (end === null || day <= end)
-      })
-      .sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
+      }), (p) => p.createTime)
     const page = pageOf(rows, q.current, q.size)
     return ok({ ...page, records: page.records.map(shownIssued) })
   })
 
   r.route('PUT', '/v1/prescription/:prescriptionNo/confirmation', (req, me) => {
-    const row = r.db.prescriptions.find((p) => p.prescriptionNo === params(req).prescriptionNo)
-    if (!row) return NOT_FOUND('处方')
-    const refused = notOwner(me, row.doctorUserId)
+    const { row, refused } = ownedRow(me, r.db.prescriptions.find((p) => p.prescriptionNo === params(req).prescriptionNo), '处方')
     if (refused) return refused
     if (row.prescriptionStatus !== 'WAIT_DOCTOR_CONFIRM') return fail(400, '该处方无需确认')
     row.prescriptionStatus = 'PENDING'

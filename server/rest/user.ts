@@ -1,6 +1,6 @@
 // The doctor record, the to-do counts, the object store's upload token and the app version service.
 import { todoCounts } from '../db'
-import type { toDoCount } from '../../src/api/types'
+import type { noticeFlagType, toDoCount } from '../../src/api/types'
 import { notOwner, ok, params, query, type RestContext } from './context'
 
 export function register(r: RestContext) {
@@ -11,7 +11,7 @@ export function register(r: RestContext) {
   r.route('GET', '/v1/publicuser/doctor/:userId/todocount', (req, me) => {
     const refused = notOwner(me, params(req).userId)
     if (refused) return refused
-    const kinds = ['INQUIRY_WAIT_ACCEPT', 'RESERVATION_WAIT_AGREEMENT', 'PRESCRIPTIONAPPLY_PENDING', 'NEW_PATIENT']
+    const kinds: noticeFlagType[] = ['INQUIRY_WAIT_ACCEPT', 'RESERVATION_WAIT_AGREEMENT', 'PRESCRIPTIONAPPLY_PENDING', 'NEW_PATIENT']
     const counts: toDoCount[] = todoCounts(r.db, me.userId).map((toDoCount, i) => ({ toDoType: kinds[i], toDoCount }))
     return ok(counts)
   })

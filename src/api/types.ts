@@ -1,7 +1,8 @@
-// Records shared by the app and the stand-in platform. Field names are the back end's own.
-
-/** The patients' mini program on the messaging platform: the app's default and the platform's setting are one value. */
-export { PATIENT_MINI_PROGRAM_ID } from '../config/miniProgram'
+// Records shared by the app and the stand-in platform. Field names are the back end's own. Types only: the
+// values both sides share (status lists, the mini-program id) live in src/lib.
+import type {
+  APPLY_STATUSES, DOCTOR_STATUSES, INQUIRY_ORDER_STATUSES, MEDICINE_ORDER_STATUSES, PRESCRIPTION_STATUSES, RESERVATION_STATUSES,
+} from '../lib/statuses'
 
 /** The reply envelope of the "/v1" paths. */
 export interface apiReply<T = unknown> {
@@ -71,7 +72,7 @@ export interface tenantConfig {
 
 // ---- Doctor record ----
 
-export type doctorStatus = 'IN_REVIEW' | 'APPROVED' | 'REJECTED'
+export type doctorStatus = (typeof DOCTOR_STATUSES)[number]
 
 /** The eight service settings. A fee being edited travels as the typed text. */
 export interface publicuserDoctorConfigModel {
@@ -417,14 +418,7 @@ export interface conversitonInfo {
   inquiryOrder?: conversationOrder
 }
 
-export type inquiryOrderStatus =
-  | 'WAIT_PAYMENT'
-  | 'WAIT_ACCEPT'
-  | 'CONSULTING'
-  | 'COMPLETED'
-  | 'CANCELLED'
-  | 'REFUNDING'
-  | 'REFUNDED'
+export type inquiryOrderStatus = (typeof INQUIRY_ORDER_STATUSES)[number]
 
 export type inquiryType = 'TEXT' | 'TELEPHONE' | 'VIDEO'
 
@@ -523,7 +517,7 @@ export interface medicineInfo {
   medicineDetailModel?: medicineDetailModel
 }
 
-export type prescriptionStatus = 'WAIT_PAYMENT' | 'PENDING' | 'REVOKE' | 'APPROVAL' | 'WAIT_DOCTOR_CONFIRM'
+export type prescriptionStatus = (typeof PRESCRIPTION_STATUSES)[number]
 
 /** An issued prescription as the history list shows it. */
 export interface issuedPrescription {
@@ -572,7 +566,7 @@ export interface issuedPrescriptionSheet {
   dosePrice?: number
 }
 
-export type applyStatus = 'PENDING' | 'AGREED' | 'REJECTED'
+export type applyStatus = (typeof APPLY_STATUSES)[number]
 
 /** A renewal request as the list shows it. */
 export interface prescriptionApply {
@@ -660,10 +654,14 @@ export interface medicineOrderLine {
   medicineSnapshot?: { images?: string[]; [field: string]: unknown } | null
 }
 
+export type medicineOrderStatus = (typeof MEDICINE_ORDER_STATUSES)[number]
+
+export type reservationStatus = (typeof RESERVATION_STATUSES)[number]
+
 export interface medicineOrder {
   orderSn: string
   orderType?: string
-  orderStatus: string
+  orderStatus: medicineOrderStatus | string
   createTime?: string
   patientName?: string
   doctorName?: string
@@ -676,9 +674,9 @@ export interface reservationOrder {
   orderSn: string
   orderType?: string
   /** List rows. */
-  orderStatus?: string
+  orderStatus?: reservationStatus | string
   /** The single-order reply. */
-  status?: string
+  status?: reservationStatus | string
   createTime?: string
   patientName?: string
   patientModel?: Pick<patientModel, 'gender' | 'age' | 'mobile'> & Partial<patientModel>

@@ -1,6 +1,6 @@
 // Build-time settings. Every address defaults to the origin the app is served from,
 // so the built app talks to whatever platform serves it.
-import { PATIENT_MINI_PROGRAM_ID } from './miniProgram'
+import { PATIENT_MINI_PROGRAM_ID } from '../lib/miniProgram'
 
 const env = import.meta.env ?? {}
 
@@ -43,6 +43,8 @@ export const settings = {
   privacyPolicyUrl: pick(env.VITE_PRIVACY_POLICY_URL, origin() + '/docs/privacy.html'),
   /** The illustration over the feedback form. */
   get feedbackPictureUrl() { return pick(env.VITE_FEEDBACK_PICTURE_URL, origin() + '/images/feedback.svg') },
+  /** The platform's customer-service number, given in the service settings' hints. */
+  servicePhone: pick(env.VITE_SERVICE_PHONE, '400-000-0000'),
   /** The platform's page of its licences, opened from the home tab. */
   qualificationUrl: pick(env.VITE_QUALIFICATION_URL, origin() + '/docs/qualification.html'),
   /** The certification form's footer: the website filing number and the information-security filing code. */

@@ -14,7 +14,8 @@ import { pageHelpersPlugin } from '@/services/pageHelpers'
 import { onAccountChange } from '@/services/session'
 import { useIndexStore } from '@/store'
 import { fireApp } from '@/platform/lifecycle'
-import { installBrokerLifecycle, hasBrokerClient } from '@/services/appBroker'
+import { installBrokerLifecycle, hasBrokerClient, holdBrokerUntil } from '@/services/appBroker'
+import { afterNextPaint } from '@/platform/frame'
 // Guards the wallet and the order list before the launch restores an address.
 import '@/services/operationPass'
 
@@ -79,13 +80,20 @@ function hasClient(): boolean {
 export async function launch(): Promise<void> {
   await requestConsent(settings.consentPrompt && device.platform() === 'android')
   attachHistory()
+  // The broker client waits for the first page's paint: no page ever waits for its library.
+  let opened!: () => void
+  holdBrokerUntil(new Promise<void>((r) => { opened = r }).then(afterNextPaint))
   // The container shows the app right after launching it, before the first page loads.
   fireApp('show')
-  if (getStorageSync('token')) {
-    // After a browser reload the page in the address comes back.
-    await reLaunch(addressRoute() ?? homeRoute)
-    return
+  try {
+    if (getStorageSync('token')) {
+      // After a browser reload the page in the address comes back.
+      await reLaunch(addressRoute() ?? homeRoute)
+      return
+    }
+    await reLaunch(entryRoute)
+  } finally {
+    opened()
   }
-  await reLaunch(entryRoute)
   setUpPush()
 }

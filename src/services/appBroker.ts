@@ -1,5 +1,6 @@
 // Wires the app's show and hide and the session end to the broker client. The client and its library
-// load only once a session needs them, so the sign-in page does not carry them.
+// load only once a session needs them and the first page has painted, so no page waits for them and
+// the sign-in page does not carry them.
 import type { Pinia } from 'pinia'
 import { onAppHide, onAppShow } from '@/platform/lifecycle'
 import { getStorageSync } from '@/platform/storage'
@@ -14,11 +15,27 @@ let loaded: { lc: Lifecycle; mqtt: MqttStore } | null = null
 let loading: Promise<unknown> | null = null
 // Events that arrive while the module loads run after it, in their order.
 let pending: Promise<void> = Promise.resolve()
+// Nothing loads before this settles (the app's first paint, when the launch sets it).
+let gate: Promise<unknown> = Promise.resolve()
+const connectedListeners = new Set<(reconnected: boolean) => void>()
 
 function load(pinia: Pinia): Promise<unknown> {
-  loading ??= Promise.all([import('./brokerLifecycle'), import('@/store/modules/mqtt')]).then(([lc, m]) => {
-    loaded = { lc, mqtt: m.useMqttStore(pinia) }
-  })
+  loading ??= gate
+    .then(() => Promise.all([import('./brokerLifecycle'), import('@/store/modules/mqtt')]))
+    .then(async ([lc, m]) => {
+      await m.loadClientLibrary()
+      const mqtt = m.useMqttStore(pinia)
+      // The same client subscribing again came back from a lost link; a new one is the first connect.
+      let linked: unknown = null
+      mqtt.onBrokerConnected(() => {
+        const reconnected = mqtt.client !== null && mqtt.client === linked
+        linked = mqtt.client
+        for (const fn of [...connectedListeners]) {
+          try { fn(reconnected) } catch (err) { console.error('[app] broker connect listener failed', err) }
+        }
+      })
+      loaded = { lc, mqtt }
+    })
   return loading
 }
 
@@ -26,6 +43,8 @@ function load(pinia: Pinia): Promise<unknown> {
 function clientHeld(pinia: Pinia): boolean {
   return !!(pinia.state.value as { mqtt?: { client?: unknown } }).mqtt?.client
 }
+
+const hasToken = () => !!getStorageSync('token')
 
 function run(job: Job, pinia: Pinia, needed: boolean): void {
   if (loaded) return job(loaded.lc, loaded.mqtt)
@@ -43,15 +62,36 @@ export function installBrokerLifecycle(pinia: Pinia): void {
   loading = null
   onAppShow(() => {
     const clientAtShow = clientHeld(pinia)
-    run((lc, mqtt) => lc.appShow(mqtt, clientAtShow), pinia, !clientAtShow && !!getStorageSync('token'))
+    run((lc, mqtt) => lc.appShow(mqtt, clientAtShow), pinia, !clientAtShow && hasToken())
   })
   onAppHide(() => run((lc, mqtt) => lc.appHide(mqtt), pinia, clientHeld(pinia)))
-  onSessionEnd(() => run((lc, mqtt) => lc.dropClient(mqtt), pinia, clientHeld(pinia)))
+  onSessionEnd(() => endBrokerClient())
+}
+
+/** The client and its library wait for `until` (the first paint) before they load. */
+export function holdBrokerUntil(until: Promise<unknown>): void {
+  gate = until.catch(() => undefined)
+}
+
+/** Starts a client when a session is stored and none is held; loads the module only then. */
+export function startBrokerClient(): void {
+  const pinia = wired
+  if (!pinia) return
+  run((_lc, mqtt) => { if (!mqtt.client && hasToken()) mqtt.initClient() }, pinia, !clientHeld(pinia) && hasToken())
 }
 
 /**
- * Ends and drops the client without a "paused" record, as the session end does (sign-out).
- * Loads nothing when no client is held.
+ * Called after every subscription the broker grants; `reconnected` when the client came back after
+ * its link was lost, so a page can fetch what it missed meanwhile. Loads nothing by itself.
+ */
+export function onBrokerConnected(fn: (reconnected: boolean) => void): () => void {
+  connectedListeners.add(fn)
+  return () => { connectedListeners.delete(fn) }
+}
+
+/**
+ * Ends and drops any client held, without a "paused" record: the session end, sign-out, and a new
+ * sign-in that must not inherit the last one's. Loads nothing when no client is held.
  */
 export function endBrokerClient(): Promise<void> {
   if (!wired) return Promise.resolve()

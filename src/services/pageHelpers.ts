@@ -1,6 +1,6 @@
 // Page helpers every page and component can use, in templates and in scripts,
 // and the one app-level handler that turns incoming broker records into unread entries.
-import { toRaw, type App } from 'vue'
+import type { App } from 'vue'
 import type { Pinia } from 'pinia'
 import { navigateTo, navigateBack, type RouteTarget } from '@/platform/router'
 import { showToast, showActionSheet } from '@/platform/ui'
@@ -55,11 +55,10 @@ function isRecord(value: unknown): value is UnreadRecord {
  */
 export function handleNoticeMsg(store: IndexStore, record: unknown): void {
   if (!isRecord(record) || record.to == null) return
-  // The raw entries: going through the reactive list would wrap every entry on every record.
-  const listed = toRaw(store.unReadNumList)
   const added: UnreadRecord[] = []
   if (record.messageType === 'CHAT_OFFLINE_MSG') {
     const texts = Array.isArray(record.msgJson) ? record.msgJson : []
+    const inBundle = new Set<string>()
     for (const text of texts) {
       let inner: unknown
       try {
@@ -69,13 +68,14 @@ export function handleNoticeMsg(store: IndexStore, record: unknown): void {
       }
       if (!isRecord(inner)) continue
       const id = inner.messageId
-      const same = (e: UnreadRecord) => e.messageId === id
-      if (id != null && id !== '' && (listed.some(same) || added.some(same))) continue
+      if (id != null && id !== '') {
+        if (store.hasUnreadMessage(id) || inBundle.has(String(id))) continue
+        inBundle.add(String(id))
+      }
       added.push(inner)
     }
-  } else {
-    const raw = toRaw(record)
-    if (!listed.some((e) => toRaw(e) === raw)) added.push(record)
+  } else if (!store.hasUnreadRecord(record)) {
+    added.push(record)
   }
   // Appended in place: a long list must not be copied for every record.
   store.addUnreadEntries(added)

@@ -4,6 +4,7 @@ import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/st
 import { reLaunch } from '@/platform/router'
 import { push } from '@/platform/push'
 import { homeRoute } from '@/config/routes'
+import { endBrokerClient } from './appBroker'
 
 let forgetAccount: () => void = () => undefined
 /** The root store registers how it drops the previous account's in-memory state. */
@@ -12,6 +13,9 @@ export function onAccountChange(fn: () => void): void {
 }
 
 export async function storeSession(result: loginResult, phone: string): Promise<void> {
+  // A client of the session before (the sign-in page opened by its address) would keep the last
+  // doctor's topic and token; the home tab starts a new one with this sign-in.
+  endBrokerClient()
   const previous = getStorageSync('userId')
   if (previous !== '' && String(previous) !== String(result.userId)) {
     // One doctor never sees another's record or unread messages.

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { effectScope, watchEffect } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { useIndexStore, UNREAD_KEY, type UnreadRecord } from './index'
 import { useCodeStore } from './modules/code'
@@ -79,13 +80,18 @@ describe('unread list', () => {
 
   it('keeps the list in state when the browser storage is full', () => {
     const store = useIndexStore()
-    vi.spyOn(localStorage, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError') })
-    expect(setStorageSync('probe', 1)).toBe(false)
-    off = installNoticeHandling(store)
-    bus.emit('noticeMsg', chat('m1'))
-    bus.emit('noticeMsg', chat('m2'))
-    expect(ids()).toEqual(['m1', 'm2'])
-    expect((getStorageSync<UnreadRecord[]>(UNREAD_KEY) as UnreadRecord[]).length).toBe(2)
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError') })
+    try {
+      expect(setStorageSync('probe', 1)).toBe(false)
+      off = installNoticeHandling(store)
+      bus.emit('noticeMsg', chat('m1'))
+      bus.emit('noticeMsg', chat('m2'))
+      expect(ids()).toEqual(['m1', 'm2'])
+      expect((getStorageSync<UnreadRecord[]>(UNREAD_KEY) as UnreadRecord[]).length).toBe(2)
+    } finally {
+      // The store's own storage, for the tests after this one.
+      full.mockRestore()
+    }
   })
 
   it('starts empty when nothing or something odd is stored', () => {
@@ -93,6 +99,54 @@ describe('unread list', () => {
     setStorageSync(UNREAD_KEY, 'broken')
     setActivePinia(createPinia())
     expect(useIndexStore().unReadNumList).toEqual([])
+  })
+})
+
+describe('unread counts per conversation', () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
+
+  it('follow every change of the list: records arriving, a conversation opened, a new list, a restart', async () => {
+    const store = useIndexStore()
+    off = installNoticeHandling(store)
+    for (let i = 0; i < 3; i++) bus.emit('noticeMsg', chat('a' + i, { conversationId: 'c1' }))
+    bus.emit('noticeMsg', chat('b0', { conversationId: 'c2' }))
+    bus.emit('noticeMsg', bundle(chat('b1', { conversationId: 'c2' }), chat('a0', { conversationId: 'c1' })))
+    await frame()
+    expect([store.unreadCountOf('c1'), store.unreadCountOf('c2'), store.unreadCountOf('c3')]).toEqual([3, 2, 0])
+
+    store.SET_UNREADUNMLIST(store.unReadNumList.filter((e) => e.conversationId !== 'c1'))
+    expect([store.unreadCountOf('c1'), store.unreadCountOf('c2')]).toEqual([0, 2])
+    // A message listed before the conversation was opened is counted again when it comes back.
+    bus.emit('noticeMsg', bundle(chat('a0', { conversationId: 'c1' }), chat('b0', { conversationId: 'c2' })))
+    await frame()
+    expect([store.unreadCountOf('c1'), store.unreadCountOf('c2')]).toEqual([1, 2])
+
+    resetStorageCache()
+    setActivePinia(createPinia())
+    expect([useIndexStore().unreadCountOf('c1'), useIndexStore().unreadCountOf('c2')]).toEqual([1, 2])
+  })
+
+  it('a burst of records within one frame reaches the screen as one update, the unread list itself at once', async () => {
+    const store = useIndexStore()
+    off = installNoticeHandling(store)
+    await frame()
+    const runs = { row: 0, other: 0, badge: 0 }
+    const scope = effectScope()
+    scope.run(() => {
+      watchEffect(() => { store.unreadCountOf('c1'); runs.row++ }, { flush: 'sync' })
+      watchEffect(() => { store.unreadCountOf('c9'); runs.other++ }, { flush: 'sync' })
+      watchEffect(() => { void store.unReadNumList.length; runs.badge++ }, { flush: 'sync' })
+    })
+    try {
+      for (let i = 0; i < 200; i++) bus.emit('noticeMsg', chat('m' + i, { conversationId: 'c1' }))
+      expect(ids()).toHaveLength(200)
+      expect(runs).toEqual({ row: 1, other: 1, badge: 1 })
+      await frame()
+      expect(runs).toEqual({ row: 2, other: 1, badge: 2 })
+      expect(store.unreadCountOf('c1')).toBe(200)
+    } finally {
+      scope.stop()
+    }
   })
 })
 

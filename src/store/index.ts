@@ -1,8 +1,9 @@
 // The root store: notice counters, the unread list behind the message tab, and a few shared values.
 import { defineStore } from 'pinia'
-import { ref, toRaw } from 'vue'
+import { computed, ref, shallowReactive, shallowRef, toRaw, triggerRef } from 'vue'
 import { $api } from '@/api'
 import { getStorageSync, setStorageSync, setStorageSoon } from '@/platform/storage'
+import { nextFrame } from '@/platform/frame'
 import { friendlyDate } from '@/lib/utils'
 
 /** A received broker record, kept as parsed. */
@@ -48,7 +49,9 @@ export const useIndexStore = defineStore('index', () => {
   const recipenum = ref<number>(0)
   const patientNum = ref<number | null>(null)
 
-  const unReadNumList = ref<UnreadRecord[]>(storedUnread())
+  // Appended in place, record by record: the screen hears of it once a frame (triggerRef), so a burst
+  // of records costs one update, not one per record.
+  const unReadNumList = shallowRef<UnreadRecord[]>(storedUnread())
   const unReadMsgNum = ref<number>(0)
   const checkStatus = ref<unknown>(null)
   const patientApplynum = ref<unknown>(storedDoctor()?.patientApplyCount)
@@ -60,18 +63,83 @@ export const useIndexStore = defineStore('index', () => {
   const domainName = ref<string>(storedText('domainName'))
   const loginId = ref<string>(storedText('loginId'))
 
+  // Kept beside the list so that no record costs a pass over it: entries per conversation (what the
+  // rows read, brought up to date once a frame), and the listed message ids and record objects.
+  const counts = shallowReactive(new Map<string, number>())
+  const countsDue = new Map<string, number>()
+  let listedIds = new Map<string, number>()
+  let listedRecords = new WeakSet<object>()
+  let frameDue = false
+
+  const conversationKey = (entry: UnreadRecord | null | undefined) => (entry?.conversationId == null ? null : String(entry.conversationId))
+  const idKey = (id: unknown) => (id == null || id === '' ? null : String(id))
+
+  function noteListed(entry: UnreadRecord) {
+    if (entry && typeof entry === 'object') listedRecords.add(toRaw(entry))
+    const id = idKey(entry?.messageId)
+    if (id !== null) listedIds.set(id, (listedIds.get(id) ?? 0) + 1)
+  }
+
+  function showFrame() {
+    frameDue = false
+    for (const [key, n] of countsDue) counts.set(key, (counts.get(key) ?? 0) + n)
+    countsDue.clear()
+    triggerRef(unReadNumList)
+  }
+
+  /** Entries of the unread list that belong to a conversation; constant time, read by each message row. */
+  const unreadCountOf = computed(() => (conversationId: unknown): number => counts.get(String(conversationId)) ?? 0)
+
+  /** Whether an entry with this `messageId` is listed. */
+  function hasUnreadMessage(messageId: unknown): boolean {
+    const id = idKey(messageId)
+    return id !== null && listedIds.has(id)
+  }
+
+  /** Whether this very record object is listed. */
+  function hasUnreadRecord(record: object): boolean {
+    return listedRecords.has(toRaw(record))
+  }
+
+  /** Builds what is kept beside the list from the whole list. */
+  function indexList(list: UnreadRecord[]) {
+    listedIds = new Map()
+    listedRecords = new WeakSet()
+    countsDue.clear()
+    const fresh = new Map<string, number>()
+    for (const entry of list) {
+      noteListed(entry)
+      const key = conversationKey(entry)
+      if (key !== null) fresh.set(key, (fresh.get(key) ?? 0) + 1)
+    }
+    for (const key of [...counts.keys()]) if (!fresh.has(key)) counts.delete(key)
+    for (const [key, n] of fresh) counts.set(key, n)
+  }
+  indexList(unReadNumList.value)
+
   /** Storage first, then state; a refused write still keeps the list in memory. */
   function SET_UNREADUNMLIST(list: UnreadRecord[]) {
     const next = Array.isArray(list) ? list.slice() : []
     setStorageSync(UNREAD_KEY, next)
+    indexList(next)
     unReadNumList.value = next
   }
 
-  /** Appends entries to the list in place (no copy of the whole list), then stores it. */
+  /** Appends entries to the list in place (no copy of the whole list), then stores it; the screen follows within a frame. */
   function addUnreadEntries(records: UnreadRecord[]) {
     if (!records.length) return
-    for (const r of records) unReadNumList.value.push(r)
-    setStorageSoon(UNREAD_KEY, toRaw(unReadNumList.value))
+    const list = unReadNumList.value
+    for (const r of records) {
+      list.push(r)
+      noteListed(r)
+      const key = conversationKey(r)
+      if (key !== null) countsDue.set(key, (countsDue.get(key) ?? 0) + 1)
+    }
+    setStorageSoon(UNREAD_KEY, list)
+    if (!frameDue) {
+      frameDue = true
+      nextFrame(showFrame)
+    }
   }
 
   function setorderchange(value: number | null) { ordernum.value = value }
@@ -113,6 +181,7 @@ export const useIndexStore = defineStore('index', () => {
   return {
     ordernum, reservationNum, recipenum, patientNum, unReadNumList, unReadMsgNum, checkStatus,
     patientApplynum, feedbacknum, consumptionDetail, chatList, userBankCard, unreadList, domainName, loginId,
+    unreadCountOf, hasUnreadMessage, hasUnreadRecord,
     SET_UNREADUNMLIST, addUnreadEntries, setorderchange, setpatientBookingCount, setRecipechange, setPatientChange, SETUNREADMSGNUM,
     setChatList, addconsumptionDetail, setconsumptionDetail, editconsumptionDetail, setdoctorchange,
     setfeedbackchange, setUserBankCard, setUnreadList, setpatientApplchange, getMsgRoomList, getUnReadMsgNum,

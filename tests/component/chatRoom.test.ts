@@ -5,6 +5,19 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
 }))
+// The rooms' reconnect listeners, so a test can say the broker link came back.
+const brokerListeners = vi.hoisted(() => new Set<() => void>())
+vi.mock('@/store/modules/mqtt', async (importOriginal) => {
+  const m = await importOriginal<typeof import('@/store/modules/mqtt')>()
+  return {
+    ...m,
+    onBrokerConnected(fn: () => void) {
+      brokerListeners.add(fn)
+      const off = m.onBrokerConnected(fn)
+      return () => { brokerListeners.delete(fn); off() }
+    },
+  }
+})
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   navigateTo: vi.fn(() => Promise.resolve(true)),
@@ -325,20 +338,97 @@ describe('the chat room', () => {
     expect(published[0].targetType).toBe('GROUP')
   })
 
-  it.each([
-    ['without a broker client', false],
-    ['when the publish fails', true],
-  ])('shows nothing and keeps the text %s', async (_name, withClient) => {
-    if (withClient) {
+  describe('a text the broker does not take', () => {
+    const field = (w: VueWrapper) => (w.find('.input-field').element as HTMLInputElement).value
+    const failedRow = (w: VueWrapper, id: unknown) => w.find(`[data-message-id="${String(id)}"] .rec-resend`)
+
+    it.each([
+      ['without a broker client', false],
+      ['when the publish fails', true],
+    ])('shows as failed %s, its text kept in the row, and a tap sends the same record again', async (_name, withClient) => {
+      if (withClient) {
+        connectClient()
+        publishFails = true
+      }
+      const { w } = await open()
+      await type(w, '复查结果带来')
+      await w.find('.send-btn').trigger('click')
+      await settle()
+      const [row] = w.findAll('.rec')
+      expect(row.find('.bubble').text()).toBe('复查结果带来')
+      const id = row.attributes('data-message-id')
+      expect(failedRow(w, id).exists()).toBe(true)
+      expect(field(w)).toBe('')
+
+      // Back on line: the tap publishes the record as it was, once, and the mark goes.
       connectClient()
-      publishFails = true
-    }
-    const { w } = await open()
-    await type(w, '复查结果带来')
-    await w.find('.send-btn').trigger('click')
-    await settle()
-    expect(rows(w)).toEqual([])
-    expect((w.find('.input-field').element as HTMLInputElement).value).toBe('复查结果带来')
+      publishFails = false
+      const resend = failedRow(w, id)
+      await resend.trigger('click')
+      await resend.trigger('click')
+      await settle()
+      expect(published.map((p) => p.messageId)).toEqual([id])
+      expect(published[0].msgContent).toBe('复查结果带来')
+      expect(rows(w)).toEqual([id])
+      expect(failedRow(w, id).exists()).toBe(false)
+    })
+
+    it('shows as failed once the connect time-out passes unacknowledged; a late acknowledgement makes it sent, still one row', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      try {
+        connectClient()
+        heldAcks = []
+        const { w } = await open()
+        await type(w, '一')
+        await w.find('.send-btn').trigger('click')
+        await type(w, '二')
+        await w.find('.send-btn').trigger('click')
+        await settle()
+        expect(rows(w)).toEqual([])
+        await vi.advanceTimersByTimeAsync(4000)
+        await settle()
+        expect(published.map((p) => p.msgContent)).toEqual(['一', '二'])
+        expect(rows(w)).toEqual([published[0].messageId])
+        expect(failedRow(w, published[0].messageId).exists()).toBe(true)
+        // The second waited its turn and is failed as well; nothing typed is lost.
+        await vi.advanceTimersByTimeAsync(4000)
+        await settle()
+        expect(rows(w)).toEqual(published.map((p) => p.messageId))
+        expect(w.findAll('.rec-resend')).toHaveLength(2)
+        expect(field(w)).toBe('')
+
+        for (const done of heldAcks.splice(0)) done()
+        await settle()
+        expect(w.findAll('.rec-resend')).toHaveLength(0)
+        deliver(published[0])
+        await settle()
+        expect(rows(w)).toEqual(published.map((p) => p.messageId))
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('stays, failed, when the room is shown again; history holding it clears the mark', async () => {
+      const { w, page } = await open()
+      await type(w, '明天复诊')
+      await w.find('.send-btn').trigger('click')
+      await settle()
+      const id = w.find('.rec').attributes('data-message-id')
+      serveHistory([stored(msg('h1'))])
+      fire(page, 'hide')
+      fire(page, 'show')
+      await settle()
+      expect(rows(w)).toEqual(['h1', id])
+      expect(failedRow(w, id).exists()).toBe(true)
+
+      // The publish had reached the platform after all.
+      serveHistory([stored(msg('h1')), stored(msg(id!, { from: '10001', msgContent: '明天复诊' }))])
+      fire(page, 'hide')
+      fire(page, 'show')
+      await settle()
+      expect(rows(w)).toEqual(['h1', id])
+      expect(failedRow(w, id).exists()).toBe(false)
+    })
   })
 
   it.each([
@@ -610,6 +700,78 @@ describe('the chat room', () => {
         vi.useRealTimers()
       }
     })
+  })
+
+  describe('after the broker link comes back', () => {
+    const reconnect = () => { for (const fn of [...brokerListeners]) fn() }
+    const at = (minutes: number) => ago(-minutes, Date.now())
+
+    it('shows what it missed once each, in time order, though live records came in meanwhile', async () => {
+      const old = Array.from({ length: 12 }, (_, i) => stored(msg(`h${i + 1}`, { timestamp: ago(30 - i, Date.now()) })))
+      serveHistory(old)
+      const { w } = await open()
+      expect(rows(w)).toHaveLength(10)
+      // While the link was down the platform kept two records the room never got.
+      history = [...old, stored(msg('missed-1', { timestamp: at(1) })), stored(msg('rx', { messageType: 'PRESCRIPTION', from: '10001', prescriptionNo: 'RX1', diagnosis: '高血压', timestamp: at(2) }))]
+      // A record the platform keeps and delivers right after the reconnect, before history answers.
+      history.push(stored(msg('live-1', { timestamp: at(3) })))
+      reconnect()
+      deliver(msg('live-1', { timestamp: at(3) }))
+      await settle()
+      expect(rows(w).slice(-4)).toEqual(['h12', 'missed-1', 'rx', 'live-1'])
+      deliver(msg('missed-1', { timestamp: at(1) }))
+      reconnect()
+      await settle()
+      expect(rows(w)).toHaveLength(13)
+      expect(new Set(rows(w)).size).toBe(13)
+    })
+
+    it('rebuilds from page 1 when more was missed than it reads', async () => {
+      serveHistory([stored(msg('h1'))])
+      const { w } = await open()
+      history = [...history, ...Array.from({ length: 250 }, (_, i) => stored(msg(`m${i}`)))]
+      reconnect()
+      await settle()
+      expect(rows(w)).toEqual(Array.from({ length: 10 }, (_, i) => `m${240 + i}`))
+    })
+
+    it('a hidden room waits for its next showing', async () => {
+      const { page } = await open()
+      const pages = vi.mocked($api.imApi.msgPage)
+      const before = pages.mock.calls.length
+      fire(page, 'hide')
+      reconnect()
+      await settle()
+      expect(pages.mock.calls.length).toBe(before)
+    })
+  })
+
+  it.each([
+    ['a text that is an object', { msgContent: { toString: 'x' } }, '.bubble', '{"toString":"x"}'],
+    ['a text that is a number', { msgContent: 42 }, '.bubble', '42'],
+    ['a sender that is an object', { from: { toString: 'x' }, msgContent: '好' }, '.bubble', '好'],
+    ['a prescription diagnosis that is a list', { from: '10001', messageType: 'PRESCRIPTION', diagnosis: ['高血压'] }, '.presc-line', '临床诊断：["高血压"]'],
+  ])('shows %s as its JSON-safe text', async (_name, fields, selector, shown) => {
+    const { w } = await open()
+    deliver({ ...msg('odd'), ...fields })
+    deliver(msg('next'))
+    await settle()
+    expect(rows(w)).toEqual(['odd', 'next'])
+    expect(w.find(`[data-message-id="odd"] ${selector}`).text()).toBe(shown)
+  })
+
+  it.each([
+    [3, 12],
+    [60, 240],
+    [600, 240],
+    [1e12, 240],
+    ['abc', 0],
+    [{ toString: 'x' }, 0],
+  ])('a voice record of %s seconds is drawn %s rpx wide', async (seconds, rpx) => {
+    const { w } = await open()
+    deliver(msg('v', { messageType: 'CHAT_AUDIO', audio: 'https://files.example/v.webm', seconds: seconds as number }))
+    await settle()
+    expect((w.find('[data-message-id="v"] .voice').element as HTMLElement).style.width).toBe(`calc(var(--rpx) * ${rpx})`)
   })
 
   it('a telephone room has no title and no consultation bar, and shows the other side with a blank picture and no name', async () => {

@@ -10,10 +10,9 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   navigateTo: vi.fn(() => Promise.resolve(true)),
 }))
 
-import { nextTick } from 'vue'
 import { Popup } from 'vant'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia } from 'pinia'
 import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
 import { settings } from '@/config/settings'
@@ -24,6 +23,7 @@ import { notify, showModal } from '@/platform/ui'
 import { $api } from '@/api'
 import { useIndexStore } from '@/store'
 import { useMqttStore } from '@/store/modules/mqtt'
+import { brokerSettled, installBrokerLifecycle } from '@/services/appBroker'
 import Home from '@/pages/index/index.vue'
 
 const record = (fields: Record<string, unknown> = {}) => ({
@@ -36,6 +36,9 @@ let doctorReply: unknown
 let todo: ReturnType<typeof vi.spyOn>
 let version: ReturnType<typeof vi.spyOn>
 
+// Every page a test opened is unloaded after it: a version check it scheduled must not fire in the next test.
+const mounted: Array<{ w: VueWrapper; page: PageInstance }> = []
+
 function mountHome(): { w: VueWrapper; page: PageInstance } {
   const entry = findRoute('/pages/index/index')!
   const page = createInstance(entry.path, {}, entry, Home)
@@ -43,8 +46,6 @@ function mountHome(): { w: VueWrapper; page: PageInstance } {
   mounted.push({ w, page })
   return { w, page }
 }
-// Every page a test opened is unloaded after it, so its timers never reach the next test.
-const mounted: Array<{ w: VueWrapper; page: PageInstance }> = []
 
 async function openHome() {
   const h = mountHome()
@@ -248,11 +249,12 @@ describe('home tab show steps', () => {
     ['a client already', 0, {}, 'T'],
   ])('on load with %s starts the client %i time(s)', async (_, times, client, token) => {
     setStorageSync('token', token)
+    installBrokerLifecycle(getActivePinia()!)
     const mqtt = useMqttStore()
     if (client) mqtt.SET_CLIENT(client as never)
     const { page } = mountHome()
     fire(page, 'load', {})
-    await nextTick()
+    await brokerSettled()
     expect(mqtt.initClient).toHaveBeenCalledTimes(times)
   })
 })

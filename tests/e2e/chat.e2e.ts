@@ -2,7 +2,7 @@
 // consultation, and the chat room (history, sending, live records, revoking, ending).
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, signIn, standin, until, userChatTopic } from './helpers'
+import { DEMO_USER_ID, apiSession, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
 
 const ROOM = '/pages-message/chantRoom'
 const ORDER = '/pages-menu/myInquiry/orderInfo'
@@ -152,6 +152,141 @@ describe('reception area and chat room', () => {
     expect(new URL(page.url()).hash.startsWith('#' + ORDER)).toBe(true)
     await dialog.getByText('取消', { exact: true }).tap()
     await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the chat room while the broker link is down', () => {
+  const CONV = 'conv-1104'
+  const SERVER_TOPIC = '/velmora/im/chat/server'
+
+  beforeEach(async () => {
+    await standin.reset()
+  })
+
+  /** The demo doctor in the room of conv-1104 (a consultation group with patient P3002), its history shown. */
+  async function openRoom() {
+    const app = await openApp()
+    const session = await signInByStorage(app.page)
+    const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/' + CONV, { headers: { token: session.token } })).json()).result
+    await app.page.evaluate((u) => {
+      const vue = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { gotoRouter(u: string): Promise<boolean> } } } }).__vue_app__
+      return vue.config.globalProperties.gotoRouter(u)
+    }, `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}`)
+    await room(app.page).locator('.rec').first().waitFor()
+    const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
+    await until(async () => (await standin.broker()).connected.includes(clientId), 10000, 'the app subscribed')
+    return { ...app, session, clientId }
+  }
+
+  /** Cuts the browser off the network and waits until the broker has lost the app's client. */
+  async function goOffline(app: Awaited<ReturnType<typeof openRoom>>) {
+    await app.context.setOffline(true)
+    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 30000, 'the broker losing the client')
+  }
+
+  async function historyIds(token: string): Promise<string[]> {
+    const reply = await (await fetch(`${standin.url()}/hospital/v1/im/messagehistory/page?conversationId=${CONV}&current=1&size=100`, { headers: { token } })).json()
+    return reply.result.records.map((h: { messageJson: string }) => JSON.parse(h.messageJson).messageId)
+  }
+
+  it('shows a prescription issued and a patient text sent while it was down, once each, when it is back', async () => {
+    const app = await openRoom()
+    const { page, session, errors } = app
+    await goOffline(app)
+
+    const issued = await (await fetch(standin.url() + '/hospital/v1/prescription/inquiry', {
+      method: 'POST',
+      headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token: session.token },
+      body: JSON.stringify({
+        diagnosis: '急性支气管炎', chineseOrWestern: 'WESTERN_MEDICINE', doctorAdvice: '', prescriptionAmount: 59.7, patientSeq: 'P3002', conversationId: CONV,
+        prescriptionDetails: [{ medicineSeq: '70001', medicineCount: 3, singleDose: 1, singleDoseUnit: '片', takeFrequency: '', medicineTakeMethod: '', medicineAmount: 59.7 }],
+      }),
+    })).json()
+    expect(issued.status).toBe(200)
+    const [prescriptionId] = await historyIds(session.token)
+    await standin.publish(userChatTopic(), { ...patientText('p-while-down', '医生，药已经收到了', CONV), from: 'U5002' }, { keep: true })
+    expect(await rowIds(page)).not.toContain('p-while-down')
+
+    await app.context.setOffline(false)
+    await expect.poll(() => rowIds(page), { timeout: 15000 }).toContain('p-while-down')
+    await expect.poll(() => rowIds(page)).toContain(prescriptionId)
+    // The live record that follows the reconnect comes after both, and nothing is doubled.
+    await standin.publish(userChatTopic(), { ...patientText('p-after', '好的', CONV), from: 'U5002' }, { keep: true })
+    await expect.poll(() => rowIds(page)).toContain('p-after')
+    const ids = await rowIds(page)
+    expect(ids.filter((id) => id === 'p-while-down')).toHaveLength(1)
+    expect(ids.filter((id) => id === prescriptionId)).toHaveLength(1)
+    expect(ids.slice(-3)).toEqual([prescriptionId, 'p-while-down', 'p-after'])
+    expect(await room(page).locator(`.rec[data-message-id="${prescriptionId}"] .presc`).textContent()).toContain('急性支气管炎')
+    expect(errors).toEqual([])
+  })
+
+  it('shows two texts typed offline as failed, and each arrives once after a tap to resend', async () => {
+    const app = await openRoom()
+    const { page, session, errors } = app
+    await goOffline(app)
+
+    for (const text of ['第一条：请按时服药', '第二条：下周复查']) {
+      await room(page).locator('.input-field').fill(text)
+      await room(page).getByText('发送', { exact: true }).tap()
+    }
+    const failed = room(page).locator('.rec-resend')
+    await expect.poll(() => failed.count(), { timeout: 15000 }).toBe(2)
+    const ids = await room(page).locator('.rec:has(.rec-resend)').evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')!))
+    expect(await room(page).locator('.rec:has(.rec-resend) .bubble').allTextContents()).toEqual(['第一条：请按时服药', '第二条：下周复查'])
+    expect(await room(page).locator('.input-field').inputValue()).toBe('')
+
+    await app.context.setOffline(false)
+    await failed.first().tap()
+    await failed.first().tap()
+    await expect.poll(() => failed.count(), { timeout: 15000 }).toBe(0)
+    await until(async () => (await standin.broker()).connected.includes(app.clientId), 10000, 'the app back on the broker')
+    // The platform keeps each once, in the order typed; the room shows each once.
+    await expect.poll(async () => (await historyIds(session.token)).filter((id) => ids.includes(id)), { timeout: 10000 }).toEqual([...ids].reverse())
+    await page.waitForTimeout(500)
+    expect((await historyIds(session.token)).filter((id) => ids.includes(id))).toHaveLength(2)
+    const shownIds = await rowIds(page)
+    for (const id of ids) expect(shownIds.filter((s) => s === id)).toHaveLength(1)
+    const sent = (await standin.broker()).publishes.filter((p) => p.topic === SERVER_TOPIC && ids.includes(JSON.parse(p.payload).messageId))
+    expect(sent.length).toBeGreaterThanOrEqual(2)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the chat room under a burst of records', () => {
+  beforeEach(async () => {
+    await standin.reset()
+  })
+
+  it('after 1 000 records into a room opened by its address, the last one is inside the visible list', async () => {
+    const { page, errors } = await openApp()
+    const session = await apiSession()
+    const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/conv-1104', { headers: { token: session.token } })).json()).result
+    await signInByStorage(page, { route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
+    await room(page).locator('.rec').first().waitFor()
+    const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
+
+    const COUNT = 1000
+    // A mid-range phone: the CPU slowed four times, so the blocks settle over several frames (nothing here is timed).
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await standin.publishAll(userChatTopic(), Array.from({ length: COUNT }, (_, i) => ({ ...patientText(`burst-${i}`, `第${i}条`, 'conv-1104'), from: 'U5002' })))
+    const last = room(page).locator(`.rec[data-message-id="burst-${COUNT - 1}"]`)
+    await last.waitFor({ state: 'attached' })
+    const placed = () => last.evaluate((row) => {
+      const body = row.closest('.page-body')!.getBoundingClientRect()
+      const bar = document.querySelector('section.page[data-route="/pages-message/chantRoom"] .room-input')!.getBoundingClientRect()
+      const r = row.getBoundingClientRect()
+      return r.top >= body.top && r.bottom <= Math.min(body.bottom, bar.top) + 1
+    })
+    await expect.poll(placed, { timeout: 5000 }).toBe(true)
+    // It stays there once the blocks above have settled.
+    await page.waitForTimeout(1000)
+    expect(await placed()).toBe(true)
+    const ids = await rowIds(page)
+    const burst = ids.filter((id) => id?.startsWith('burst-'))
+    expect(burst).toEqual(Array.from({ length: COUNT }, (_, i) => `burst-${i}`))
     expect(errors).toEqual([])
   })
 })

@@ -94,8 +94,10 @@ export const standin = {
   /** The REST log (secrets shown as "***"). */
   requests: () => control<LoggedRequest[]>('GET', '/requests'),
   broker: () => control<BrokerLog>('GET', '/broker'),
-  /** The platform publishes: an object goes out as JSON text, a text as it is. */
-  publish: (topic: string, payload: unknown) => control('POST', '/publish', { topic, payload }),
+  /** The platform publishes: an object goes out as JSON text, a text as it is. `keep` stores a chat record in its conversation's history first. */
+  publish: (topic: string, payload: unknown, opts: { keep?: boolean } = {}) => control('POST', '/publish', { topic, payload, ...opts }),
+  /** Several payloads, one after the other, each as soon as the broker took the one before. */
+  publishAll: (topic: string, payloads: unknown[]) => control('POST', '/publish', { topic, payloads }),
   /** Merges fields into the demo doctor's record ({record: null} removes it; `userId` picks another doctor). */
   patchDoctor: (fields: Record<string, unknown>) => control<{ record: Record<string, any> | null }>('PATCH', '/doctor', fields),
   /** `refuseUpload`: the object store refuses the nth upload from now (1: the next one). */

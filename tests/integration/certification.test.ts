@@ -88,7 +88,7 @@ describe('the doctor record: first submission and updates', () => {
 
   it('PUT without a record is refused with 400, never 401 or 409', async () => {
     const me = await newDoctor()
-    const reply = await call(me.token, 'PUT', APPDOCTOR, { doctorIntroduction: 'x', isOvert: 'PUBLICITY', specializedFields: '' })
+    const reply = await call(me.token, 'PUT', APPDOCTOR, basicBody(await upload(me.token, '1712000000004'), await upload(me.token, '1712000000005')))
     expect(reply.status).toBe(400)
   })
 

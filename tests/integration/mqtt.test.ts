@@ -2,14 +2,21 @@
 // The broker client against the stand-in's real broker: options, subscriptions, client-status records,
 // the app's foreground and background, and the dispatch of incoming records.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const opened: string[] = []
+vi.mock('@/platform/router', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/router')>()),
+  navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
+}))
 import { createPinia, setActivePinia } from 'pinia'
 import type { AuthorizeSubscribeHandler } from 'aedes'
-import { signIn, standin, useStandin } from './standinFixture'
+import { signIn, signInByPassword, standin, useStandin } from './standinFixture'
 import { SERVER_TOPIC, noticeFlagTopic, userChatTopic } from '../../server/broker'
-import { useMqttStore, type MqttStore, type BrokerRecord } from '@/store/modules/mqtt'
+import { useMqttStore, loadClientLibrary, type MqttStore, type BrokerRecord } from '@/store/modules/mqtt'
 import { useIndexStore } from '@/store'
 import { appHide, appShow } from '@/services/brokerLifecycle'
-import { setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { onSessionEnd } from '@/api/request'
 import { bus } from '@/platform/bus'
 import { installNoticeHandling } from '@/services/pageHelpers'
 
@@ -19,8 +26,9 @@ const CLIENT_ID = `${USER}-APP_DOCTOR-13800138000`
 let originalAuthorize: AuthorizeSubscribeHandler
 
 useStandin()
-beforeAll(() => {
+beforeAll(async () => {
   originalAuthorize = standin.broker.aedes.authorizeSubscribe
+  await loadClientLibrary()
 })
 
 let mqtt: MqttStore
@@ -38,6 +46,8 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   mqtt = useMqttStore()
   stores.push(mqtt)
+  opened.length = 0
+  onSessionEnd(() => undefined)
   offNotices = installNoticeHandling(useIndexStore())
 })
 afterEach(async () => {
@@ -235,5 +245,91 @@ describe('incoming records', () => {
     } finally {
       bus.off('noticeMsg', onNotice)
     }
+  })
+})
+
+describe('the session', () => {
+  let originalAuthenticate: typeof standin.broker.aedes.authenticate
+  beforeEach(() => { originalAuthenticate = standin.broker.aedes.authenticate })
+  // The broker outlives the test; its own check comes back.
+  afterEach(() => { standin.broker.aedes.authenticate = originalAuthenticate })
+
+  /** Counts the broker's sign-in checks: every connection attempt that reaches it. */
+  function countAttempts(): { attempts: number } {
+    const seen = { attempts: 0 }
+    standin.broker.aedes.authenticate = (client, username, password, done) => {
+      seen.attempts++
+      originalAuthenticate.call(standin.broker.aedes, client, username, password, done)
+    }
+    return seen
+  }
+
+  it('a broker that no longer knows the token ends the session once, like a refused request, and stops retrying', async () => {
+    await connected()
+    const client = mqtt.client!
+    const seen = countAttempts()
+    const ended: string[] = []
+    onSessionEnd(() => { ended.push('client') })
+    // The platform forgets every session and drops the connections: the reconnect is refused.
+    standin.reset()
+    await until(() => getStorageSync('token') === '', 'the session to end')
+    expect(opened).toEqual(['/pages/login/index'])
+    expect(ended).toEqual(['client'])
+    expect(getStorageSync('loginId')).toBe('')
+    expect(mqtt.client).toBeNull()
+    const attempts = seen.attempts
+    await new Promise((r) => setTimeout(r, 2500))
+    expect(seen.attempts).toBe(attempts)
+    expect(client.connected).toBe(false)
+    expect(opened).toEqual(['/pages/login/index'])
+  })
+
+  it('a refusal of a client whose token a newer sign-in replaced ends that client only', async () => {
+    await connected()
+    const old = mqtt.client!
+    const newer = await signInByPassword()
+    setStorageSync('token', newer.token)
+    standin.db.sessions.delete(String(old.options.password))
+    standin.broker.disconnectAll()
+    await until(() => old.disconnecting || old.disconnected, 'the old client to stop')
+    expect(getStorageSync('token')).toBe(newer.token)
+    expect(opened).toEqual([])
+    expect(mqtt.client).toBeNull()
+  })
+
+  it('a broker that cannot be reached keeps the session and the client, retrying', async () => {
+    vi.stubEnv('VITE_MQTT_URL', 'ws://127.0.0.1:9/mqtt')
+    const client = mqtt.initClient()!
+    let reconnects = 0
+    client.on('reconnect', () => { reconnects++ })
+    await until(() => reconnects >= 2, 'two reconnects', 5000)
+    expect(mqtt.client).toBe(client)
+    expect(getStorageSync('token')).not.toBe('')
+    expect(opened).toEqual([])
+  })
+
+  it('a record for the doctor signed in before is not the new doctor\'s', async () => {
+    await connected()
+    const got: string[] = []
+    mqtt.onRecord((r) => got.push(r.messageId))
+    // Another doctor's session is stored while the previous client still runs.
+    setStorageSync('userId', '10002')
+    await standin.publish(userChatTopic(USER), { messageId: 'for-A', messageType: 'CHAT_TEXT', to: USER, conversationId: 'conv-1001' })
+    await new Promise((r) => setTimeout(r, 300))
+    setStorageSync('userId', USER)
+    await standin.publish(userChatTopic(USER), { messageId: 'after', messageType: 'CHAT_TEXT', to: USER, conversationId: 'conv-1001' })
+    await until(() => got.length === 1, 'the record after')
+    expect(got).toEqual(['after'])
+    expect(useIndexStore().unReadNumList.map((e) => e.messageId)).toEqual(['after'])
+  })
+
+  it('tells its listeners after every granted subscription, the first and each reconnect', async () => {
+    let calls = 0
+    mqtt.onBrokerConnected(() => { calls++ })
+    await connected()
+    await until(() => calls === 1, 'the first subscription')
+    standin.broker.disconnectAll()
+    await until(() => calls === 2, 'the subscription after the reconnect')
+    expect(log().subscribes).toHaveLength(2)
   })
 })

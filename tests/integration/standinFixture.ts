@@ -37,3 +37,8 @@ export async function signInReply(phone = DEMO_PHONE, parentId = ''): Promise<{ 
 export async function signIn(phone = DEMO_PHONE): Promise<{ token: string; userId: string; loginId: string }> {
   return (await signInReply(phone)).body.result
 }
+
+/** Signs the demo doctor in again by password: a second session while the code of the first is spent. */
+export async function signInByPassword(password = 'velmora123'): Promise<{ token: string; userId: string; loginId: string }> {
+  return (await post('/v1/privilege/auth/public/idpassword', { loginId: DEMO_PHONE, password })).body.result
+}

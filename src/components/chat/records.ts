@@ -11,9 +11,11 @@ export interface ShownItem {
   /** The time label; "" shows none. */
   label: string
   record: ShownRecord
-  /** An own record whose publish was not acknowledged: shown with a tap to send it again. */
-  failed?: boolean
+  /** An own record not acknowledged by the broker: failed (a tap sends it again), or being sent again. */
+  sendState?: SendState
 }
+
+export type SendState = 'failed' | 'resending'
 
 /** How the room shows one record: its side, the other side's picture and name, whether it plays. */
 export interface RecordLook {
@@ -115,5 +117,9 @@ export function shownText(value: unknown): string {
 
 /** The whole seconds of a voice record. */
 export function voiceSeconds(value: unknown): number {
-  return Math.max(0, Math.floor(Number(value) || 0))
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : 0
+  return Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 0
 }
+
+/** The longest recording: no voice bubble is drawn wider than one of this many seconds. */
+export const LONGEST_VOICE = 60

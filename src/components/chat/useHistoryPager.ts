@@ -97,7 +97,9 @@ export function useHistoryPager(o: HistoryPagerOptions) {
 
   /**
    * The records newer than the newest one shown that history holds and the list lacks, merged in by
-   * messageId and time. Reads newest first until it meets a record the list shows.
+   * messageId and time. Reads newest first until it meets a record the list showed when this began:
+   * records that arrive live meanwhile are newer than the missed ones, so they do not end the search.
+   * Call it as the link comes back, before the records that follow arrive.
    */
   async function catchUp(): Promise<CatchUp> {
     const gen = generation
@@ -105,6 +107,7 @@ export function useHistoryPager(o: HistoryPagerOptions) {
     if (gen !== generation) return 'dropped'
     // Nothing from history is shown yet (empty, refused or failed): page 1 afresh says it all.
     if (page.value === 0) return 'rebuild'
+    const before = o.list.mark()
     const missed: ShownRecord[] = []
     for (let current = 1; current <= CATCH_UP_PAGES; current++) {
       let reply: HistoryReply
@@ -118,7 +121,7 @@ export function useHistoryPager(o: HistoryPagerOptions) {
       if (!records) return 'dropped'
       let met = false
       for (const r of records) {
-        if (o.list.has(r.messageId)) {
+        if (o.list.shownBy(r.messageId, before)) {
           // Merging it again doubles nothing, and confirms it if it showed as not sent.
           missed.push(r)
           met = true

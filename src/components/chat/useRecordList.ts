@@ -4,7 +4,7 @@
 // layout of blocks out of view, so a room with thousands of records stays smooth.
 import { computed, shallowRef } from 'vue'
 import { parseTimeText } from '@/lib/utils'
-import { REVOKED, itemOf, type ShownItem, type ShownRecord } from './records'
+import { REVOKED, itemOf, type SendState, type ShownItem, type ShownRecord } from './records'
 
 export const BLOCK_SIZE = 50
 
@@ -17,9 +17,11 @@ const timeOf = (item: ShownItem): number | null => parseTimeText(item.record.tim
 
 export function useRecordList() {
   const blocks = shallowRef<RecordBlock[]>([])
-  const shown = new Set<string>()
-  // Shown own records whose publish was not acknowledged.
-  const failed = new Set<string>()
+  // Every shown messageId, with the order in which it came.
+  const shown = new Map<string, number>()
+  let seq = 0
+  // Shown own records the broker has not acknowledged, by messageId.
+  const unsent = new Map<string, SendState>()
   let blockSeq = 0
   const block = (items: ShownItem[]): RecordBlock => ({ key: `b${++blockSeq}`, items })
 
@@ -40,11 +42,11 @@ export function useRecordList() {
     const id = idOf(item)
     if (id === null) return true
     if (shown.has(id)) {
-      if (failed.has(id) && !item.failed) arrived.push(id)
+      if (unsent.has(id) && !item.sendState) arrived.push(id)
       return false
     }
-    shown.add(id)
-    if (item.failed) failed.add(id)
+    shown.set(id, ++seq)
+    if (item.sendState) unsent.set(id, item.sendState)
     return true
   }
 
@@ -52,7 +54,7 @@ export function useRecordList() {
     if (!arrived.length) return
     const ids = arrived
     arrived = []
-    for (const id of ids) setFailed(id, false)
+    for (const id of ids) setSendState(id, null)
   }
 
   function flush(): void {
@@ -90,7 +92,11 @@ export function useRecordList() {
       const next = blocks.value.slice()
       const first = next[0]
       if (first && first.items.length + older.length <= BLOCK_SIZE) next[0] = { key: first.key, items: [...older, ...first.items] }
-      else next.unshift(block(older))
+      else {
+        const added: RecordBlock[] = []
+        for (let i = 0; i < older.length; i += BLOCK_SIZE) added.push(block(older.slice(i, i + BLOCK_SIZE)))
+        next.unshift(...added)
+      }
       blocks.value = next
     }
     confirmArrived()
@@ -98,9 +104,9 @@ export function useRecordList() {
   }
 
   /** A live or just-sent record at the bottom, its time as its label; false when it is already shown. */
-  function append(record: ShownRecord, opts: { failed?: boolean } = {}): boolean {
+  function append(record: ShownRecord, opts: { sendState?: SendState } = {}): boolean {
     const item = itemOf(record)
-    if (opts.failed) item.failed = true
+    if (opts.sendState) item.sendState = opts.sendState
     if (!fresh(item)) {
       confirmArrived()
       return false
@@ -177,15 +183,37 @@ export function useRecordList() {
     update(messageId, (it) => (it.record.messageStatus === REVOKED ? null : { ...it, record: { ...it.record, messageStatus: REVOKED } }))
   }
 
-  /** An own record counts as not sent (shown with a tap to send again), or as sent. */
-  function setFailed(messageId: string, value: boolean): void {
-    if (value) failed.add(messageId)
-    else failed.delete(messageId)
-    update(messageId, (it) => (!!it.failed === value ? null : { ...it, failed: value }))
+  /** An own record is failed or being sent again; null once the broker or history has it. */
+  function setSendState(messageId: string, state: SendState | null): void {
+    if (state) unsent.set(messageId, state)
+    else unsent.delete(messageId)
+    update(messageId, (it) => ((it.sendState ?? null) === state ? null : { ...it, sendState: state ?? undefined }))
+  }
+
+  function sendState(messageId: string): SendState | null {
+    return unsent.get(messageId) ?? null
+  }
+
+  /** The shown records not acknowledged yet, oldest first. */
+  function unsentRecords(): ShownRecord[] {
+    if (!unsent.size) return []
+    flush()
+    return blocks.value.flatMap((b) => b.items.filter((it) => it.sendState).map((it) => it.record))
   }
 
   function has(messageId: unknown): boolean {
     return typeof messageId === 'string' && shown.has(messageId)
+  }
+
+  /** A mark of what is shown now; `shownBy` tells whether a record was shown by then. */
+  function mark(): number {
+    return seq
+  }
+
+  function shownBy(messageId: unknown, at: number): boolean {
+    if (typeof messageId !== 'string') return false
+    const n = shown.get(messageId)
+    return n !== undefined && n <= at
   }
 
   function clear(): void {
@@ -193,14 +221,14 @@ export function useRecordList() {
     frame = null
     pendingTail = []
     shown.clear()
-    failed.clear()
+    unsent.clear()
     blocks.value = []
   }
 
   /** Every shown row, oldest first. */
   const items = computed(() => blocks.value.flatMap((b) => b.items))
 
-  return { blocks, items, prependPage, append, merge, revoke, setFailed, has, clear, dispose: clear }
+  return { blocks, items, prependPage, append, merge, revoke, setSendState, sendState, unsentRecords, has, mark, shownBy, clear, dispose: clear }
 }
 
 export type RecordList = ReturnType<typeof useRecordList>

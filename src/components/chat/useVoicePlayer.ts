@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { safeAddress } from '@/lib/address'
-import type { ShownRecord } from './records'
+import { shownText, type ShownRecord } from './records'
 
 export function useVoicePlayer() {
   const playMsgid = ref('')
@@ -26,7 +26,7 @@ export function useVoicePlayer() {
     const a = player()
     a.src = src
     if (a.paused) {
-      playMsgid.value = String(record.messageId ?? '')
+      playMsgid.value = shownText(record.messageId)
       a.play()
     } else {
       playMsgid.value = ''

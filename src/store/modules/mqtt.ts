@@ -3,18 +3,34 @@
 // an app-wide event.
 import { defineStore } from 'pinia'
 import { shallowRef, markRaw } from 'vue'
-import mqtt, { type MqttClient, type IClientOptions, type ISubscriptionGrant } from 'mqtt'
+import type { MqttClient, IClientOptions, ISubscriptionGrant } from 'mqtt'
 import { settings } from '@/config/settings'
 import { getStorageSync } from '@/platform/storage'
 import { bus } from '@/platform/bus'
 import { navigateBack, topPage } from '@/platform/router'
 import { loginId as storedLoginId } from '@/api/storage'
+import { endSessionOf } from '@/api/request'
 import type { clientStatusMessage } from '@/api/types'
 import { timestampToTime, uuid } from '@/lib/utils'
 import { useIndexStore } from '@/store'
 
 export type BrokerRecord = Record<string, any>
 export type RecordListener = (record: BrokerRecord) => void
+
+// The client library is large: it loads after the first paint (see services/appBroker), never with a page.
+let connect: typeof import('mqtt').connect | null = null
+
+/** Loads the client library once; `initClient` needs it. */
+export async function loadClientLibrary(): Promise<void> {
+  connect ??= (await import('mqtt')).connect
+}
+
+/** CONNACK return codes (MQTT 3.1.1) that refuse the session itself: retrying cannot succeed. */
+const REFUSED_LOGIN = new Set([4, 5]) // bad user name or password, not authorised
+
+function refusesLogin(err: unknown): boolean {
+  return REFUSED_LOGIN.has((err as { code?: unknown } | null)?.code as number)
+}
 
 /** The room client of a running video call, as far as this module uses it. */
 export interface RtcCallClient {
@@ -81,6 +97,27 @@ export function parseRecord(payload: unknown): BrokerRecord | null {
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as BrokerRecord) : null
   } catch {
     return null
+  }
+}
+
+const connectedListeners = new Set<() => void>()
+
+/**
+ * Called after every successful subscription, the first connect and each reconnect, once "resumed" went
+ * out: records published meanwhile were missed (clean session), and open rooms catch up from history.
+ */
+export function onBrokerConnected(fn: () => void): () => void {
+  connectedListeners.add(fn)
+  return () => { connectedListeners.delete(fn) }
+}
+
+function brokerConnected(): void {
+  for (const fn of [...connectedListeners]) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('[mqtt] connect listener failed', err)
+    }
   }
 }
 
@@ -194,14 +231,38 @@ export const useMqttStore = defineStore('mqtt', () => {
       if (granted.some((g: ISubscriptionGrant) => g.qos >= 128)) return
       c.publish(settings.mqttTopic, recordText(clientStatusRecord('resumed')), { qos: 1 }, () => undefined)
       SET_ISLINE(true)
+      brokerConnected()
     })
   }
 
-  /** Builds the client, stores it at once and starts connecting. Does nothing while a client exists or no session is stored. */
+  /**
+   * The broker refused the session this client signed in with: it ends as a refused request does
+   * (when the token is still the stored one), and the client stops, instead of retrying for ever.
+   */
+  function refused(c: MqttClient, token: string): void {
+    if (ended.has(c)) return
+    ended.add(c)
+    endSessionOf(token)
+    if (client.value === c) {
+      void over()
+      SET_CLIENT(null)
+    } else {
+      c.end(true)
+    }
+  }
+
+  /**
+   * Builds the client, stores it at once and starts connecting. Does nothing while a client exists,
+   * no session is stored or the client library is not loaded yet (`loadClientLibrary`).
+   */
   function initClient(): MqttClient | null {
     if (client.value) return client.value
     const token = storedText('token')
     if (!token) return null
+    if (!connect) {
+      console.error('[mqtt] the client library is not loaded')
+      return null
+    }
     const options: IClientOptions = {
       ...CLIENT_OPTIONS,
       host: settings.mqttOptionUrl,
@@ -209,11 +270,16 @@ export const useMqttStore = defineStore('mqtt', () => {
       username: storedText('userId'),
       password: token,
     }
-    const c = mqtt.connect(settings.mqttUrl, options)
+    const c = connect(settings.mqttUrl, options)
+    const userId = options.username
     c.on('connect', () => subscribeAndAnnounce(c))
-    c.on('message', (_topic, payload) => receive(payload))
+    // A record for the doctor who signed in before another on this device is not the new doctor's.
+    c.on('message', (_topic, payload) => { if (userId === storedText('userId')) receive(payload) })
     const offline = () => { if (client.value === c) SET_ISLINE(false) }
-    c.on('error', offline)
+    c.on('error', (err) => {
+      offline()
+      if (refusesLogin(err)) refused(c, token)
+    })
     c.on('close', offline)
     c.on('offline', offline)
     c.on('disconnect', offline)
@@ -259,7 +325,7 @@ export const useMqttStore = defineStore('mqtt', () => {
   return {
     client, newMessage, qnRtcClient, isRtcPromoter, isLine,
     SET_CLIENT, SET_NEWMESSAGE, SET_QNRTC_CLIENT, SET_PROMOTER, SET_ISLINE,
-    initClient, over, publishRecord, onRecord, receive,
+    initClient, over, publishRecord, onRecord, onBrokerConnected, receive,
   }
 })
 

@@ -1,0 +1,23 @@
+// Frame timing: work run once at the next frame, and a moment after the browser painted.
+
+/** Longest wait for a frame: a hidden page gets no animation frames at all. */
+const FRAME_FALLBACK_MS = 100
+
+/** Runs `fn` once at the next animation frame (or after a short wait where no frame comes). */
+export function nextFrame(fn: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    fn()
+  }
+  const timer = setTimeout(run, FRAME_FALLBACK_MS)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
+}
+
+/** Settles once what is in the document now has been painted. */
+export function afterNextPaint(): Promise<void> {
+  // A task queued from a frame callback runs after that frame's paint.
+  return new Promise((resolve) => nextFrame(() => setTimeout(resolve, 0)))
+}
