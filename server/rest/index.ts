@@ -12,6 +12,7 @@ import * as patients from './patients'
 import * as disease from './disease'
 import * as orders from './orders'
 import * as renewal from './renewal'
+import * as certification from './certification'
 import * as sheet from './sheet'
 import * as wallet from './wallet'
 import * as profile from './profile'
@@ -31,6 +32,7 @@ export const restModules: RestModule[] = [
   disease,
   renewal,
   orders,
+  certification,
   sheet,
   wallet,
   profile,

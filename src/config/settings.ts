@@ -47,6 +47,19 @@ export const settings = {
   servicePhone: pick(env.VITE_SERVICE_PHONE, '400-000-0000'),
   /** The platform's page of its licences, opened from the home tab. */
   qualificationUrl: pick(env.VITE_QUALIFICATION_URL, origin() + '/docs/qualification.html'),
+  /** The certification form's footer: the website filing number and the information-security filing code. */
+  websiteFilingNumber: pick(env.VITE_WEBSITE_FILING_NUMBER, '滨ICP备2024010001号-1'),
+  securityFilingCode: pick(env.VITE_SECURITY_FILING_CODE, '33010802012345'),
+  /** Example pictures of the certification form, on the platform's file host. */
+  get certExamples() {
+    const base = pick(env.VITE_CERT_EXAMPLE_URL, origin() + '/images/cert/')
+    return {
+      photo: base + 'photo.svg',
+      work: [base + 'work-1.svg', base + 'work-2.svg'],
+      qualification: [base + 'qualification-1.svg', base + 'qualification-2.svg'],
+      title: [base + 'title-1.svg'],
+    }
+  },
   /** Share cards: the patients' mini program of the prescription card, and the page opened where mini programs are missing. */
   miniProgramId: pick(env.VITE_MINI_PROGRAM_ID, PATIENT_MINI_PROGRAM_ID),
   shareWebUrl: pick(env.VITE_SHARE_WEB_URL, '123456'),

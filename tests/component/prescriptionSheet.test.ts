@@ -22,6 +22,11 @@ vi.mock('@/api', () => ({
   },
 }))
 
+// Signatures are fetched with the session token; here each shows from its own address.
+vi.mock('@/services/privatePictures', () => ({
+  loadPicture: (address: string) => Promise.resolve({ src: address, objectUrl: false }),
+}))
+
 import Sheet from '@/pages-message/repiceInfo.vue'
 import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'

@@ -69,7 +69,8 @@ describe('the prescription sheet', () => {
       significateImage: '',
     })
     expect(s.createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    const picture = await fetch(standin.url + s.doctorSignImage)
+    // The doctor's certification signature is the doctor's own: it comes with the session token.
+    const picture = await fetch(standin.url + s.doctorSignImage, { headers: { token: [...standin.db.sessions.values()].find((x) => x.userId === '10001')!.token } })
     expect(picture.headers.get('content-type')).toBe('image/png')
   })
 
