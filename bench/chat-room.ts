@@ -6,7 +6,8 @@
 // their min and max) and the long tasks while the records arrive. PROFILE=1 adds where the room spent its
 // time in the slowed burst.
 // Aims: burst p95 ≤ 50 ms normal and ≤ 250 ms slowed, no long task over 50 ms normal; stream p95 ≤ 50 ms slowed.
-//   npx vite build && npx tsx bench/chat-room.ts [runs=3] [burst=1000] [stream=1000] [rate=200]
+//   npx vite build && npx tsx bench/chat-room.ts [runs=3] [burst=1000] [stream=1000, 0: none] [rate=200]
+// DIST names another build of the app to measure.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -14,7 +15,7 @@ import { extname, join, normalize, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { createStandin } from '../server/app'
 import { userChatTopic } from '../server/broker'
 import { findChromium } from '../tests/e2e/globalSetup'
@@ -28,8 +29,9 @@ const USER = '10001'
 const CONVERSATION = 'conv-1104'
 const ROOM = '/pages-message/chantRoom'
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/index.html is missing: run `npx vite build` first')
+const DIST = process.env.DIST || 'dist'
+if (!existsSync(join(DIST, 'index.html'))) {
+  console.error(`${DIST}/index.html is missing: run \`npx vite build\` first`)
   process.exit(2)
 }
 
@@ -67,7 +69,7 @@ const floorPort = (floorServer.address() as { port: number }).port
 
 // ---- The stand-in with a long conversation ----
 
-const standin = await createStandin({ port: 0, dist: 'dist', patientReplies: false, quiet: true })
+const standin = await createStandin({ port: 0, dist: DIST, patientReplies: false, quiet: true })
 const db = standin.db
 const historyStart = Date.now() - HISTORY * 60000
 for (let i = 0; i < HISTORY; i++) {
@@ -137,7 +139,14 @@ async function openPage(browser: Browser, kind: 'room' | 'floor', cpu: number): 
 interface Measured {
   latency: number[]
   long: number[]
+  /** Main-thread time of the page's tasks while the records came, ms (less shaken by a busy machine than the latencies). */
+  busy: number
   everyOnceInOrder: boolean
+}
+
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
 }
 
 let seq = 0
@@ -181,6 +190,9 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
   if (trace) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline'] })
   const cdp = profile && !trace ? await page.context().newCDPSession(page) : null
   if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start') }
+  const metrics = await page.context().newCDPSession(page)
+  await metrics.send('Performance.enable')
+  const busyBefore = await taskTime(metrics)
   const published = new Map<string, number>()
   const start = performance.now()
   for (let i = 0; i < count; i++) {
@@ -196,6 +208,7 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
     await standin.publish(userChatTopic(USER), record)
   }
   await page.waitForFunction((n) => (window as unknown as Record<string, any>).__seen.size >= n, count, { timeout: 120000, polling: 200 }).catch(() => undefined)
+  const busy = (await taskTime(metrics)) - busyBefore
   const result = await page.evaluate(({ list, prefix }) => {
     const w = window as unknown as Record<string, any>
     const ids = [...document.querySelectorAll(list + ' .rec')].map((e) => (e as HTMLElement).dataset.messageId ?? '').filter((id) => id.startsWith(prefix))
@@ -253,18 +266,19 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
   return {
     latency: result.seen.map(([id, at]) => at - published.get(id)!).sort((a, b) => a - b),
     long: result.long,
+    busy,
     everyOnceInOrder: result.seen.length === count && result.ids.length === count && result.ids.every((id, i) => id === expected[i]),
   }
 }
 
 // ---- Runs ----
 
-interface Figures { p50: number[]; p95: number[]; max: number[]; longCount: number[]; longMax: number[]; ok: boolean }
-const empty = (): Figures => ({ p50: [], p95: [], max: [], longCount: [], longMax: [], ok: true })
+interface Figures { p50: number[]; p95: number[]; max: number[]; longCount: number[]; longMax: number[]; busy: number[]; ok: boolean }
+const empty = (): Figures => ({ p50: [], p95: [], max: [], longCount: [], longMax: [], busy: [], ok: true })
 const scenarios = [
   { name: `burst of ${BURST}`, count: BURST, rate: 0 },
   { name: `${RATE}/s stream of ${STREAM}`, count: STREAM, rate: RATE },
-]
+].slice(0, STREAM > 0 ? 2 : 1)
 const cpus = [1, 4]
 const figures = new Map<string, Figures>()
 const at = (s: string, cpu: number, kind: string) => {
@@ -290,6 +304,7 @@ try {
           f.max.push(m.latency[m.latency.length - 1] ?? NaN)
           f.longCount.push(m.long.length)
           f.longMax.push(m.long.length ? Math.max(...m.long) : 0)
+          f.busy.push(m.busy)
           if (!m.everyOnceInOrder) f.ok = false
         }
       }
@@ -307,14 +322,14 @@ const spread = (xs: number[], digits = 1) => {
   const s = xs.slice().sort((a, b) => a - b)
   return `${median(s).toFixed(digits)} (${s[0].toFixed(digits)}–${s[s.length - 1].toFixed(digits)})`.padEnd(24)
 }
-console.log(`publish → on screen, ms, median of ${RUNS} runs (min–max); long tasks while the records arrive`)
-console.log(''.padEnd(34) + 'p50'.padEnd(24) + 'p95'.padEnd(24) + 'max'.padEnd(24) + 'long tasks'.padEnd(24) + 'longest task')
+console.log(`publish → on screen, ms, median of ${RUNS} runs (min–max); long tasks and the page's main-thread time while the records arrive`)
+console.log(''.padEnd(40) + 'p50'.padEnd(24) + 'p95'.padEnd(24) + 'max'.padEnd(24) + 'long tasks'.padEnd(24) + 'longest task'.padEnd(24) + 'main thread busy')
 for (const s of scenarios) {
   for (const cpu of cpus) {
     for (const kind of ['room', 'floor'] as const) {
       const f = at(s.name, cpu, kind)
       const label = `${s.name}, ${cpu === 1 ? 'normal' : `${cpu}× slower`}, ${kind}`
-      console.log(label.padEnd(34) + spread(f.p50) + spread(f.p95) + spread(f.max) + spread(f.longCount, 0) + spread(f.longMax))
+      console.log(label.padEnd(40) + spread(f.p50) + spread(f.p95) + spread(f.max) + spread(f.longCount, 0) + spread(f.longMax) + spread(f.busy, 0))
     }
   }
 }
@@ -325,7 +340,7 @@ const aims = [
   ['burst p95 ≤ 50 ms at normal speed', median(room(0, 1).p95) <= 50],
   ['burst p95 ≤ 250 ms four times slower', median(room(0, 4).p95) <= 250],
   ['burst: no long task over 50 ms at normal speed', Math.max(...room(0, 1).longMax) <= 50],
-  [`${RATE}/s p95 ≤ 50 ms four times slower`, median(room(1, 4).p95) <= 50],
+  ...(scenarios.length > 1 ? [[`${RATE}/s p95 ≤ 50 ms four times slower`, median(room(1, 4).p95) <= 50] as const] : []),
 ] as const
 for (const [name, met] of aims) console.log(`aim ${met ? 'met   ' : 'MISSED'}  ${name}`)
 if (!everyOnce) failed = true

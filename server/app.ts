@@ -17,7 +17,12 @@ import { createRestContext, type StandinState } from './rest/context'
 import { restModules } from './rest/index'
 import { VOICE_KEY, voiceWav } from './inquirySeed'
 import { drugPictures } from './pharmacySeed'
+import { seedCertification } from './certificationSeed'
+import { isTimeKey, mayServe } from './privateFiles'
+import { signaturePictures } from './sheetSeed'
 import { isLoopback, redact, secret } from './util'
+import { bankLogos } from './walletSeed'
+import { registerCardInfo } from './cardInfo'
 
 export interface StandinOptions {
   port?: number
@@ -82,6 +87,8 @@ function seedFiles(store: ObjectStore) {
   }
   for (const p of drugPictures()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
   store.put({ key: VOICE_KEY, data: voiceWav(), contentType: 'audio/wav', fileName: 'voice-u5001.wav', ownerUserId: null })
+  for (const p of signaturePictures([DEMO_USER_ID, OTHER_USER_ID])) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
+  for (const p of bankLogos()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
 }
 
 function pathOf(req: FastifyRequest, prefix: string): string {
@@ -94,6 +101,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   const store = new ObjectStore()
   seedFiles(store)
   const state = { db: seed(initial), settings: { ...initial }, store } as StandinState
+  seedCertification(state.db, store)
   state.broker = await createBroker({ db: () => state.db, quiet: opts.quiet })
   const detachChat = attachChat(state)
   const rtc = createRtcRelay({ db: () => state.db })
@@ -106,6 +114,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     requests = []
     store.clear()
     seedFiles(store)
+    seedCertification(state.db, store)
     state.broker.clearLog()
     state.broker.disconnectAll()
     rtc.disconnectAll()
@@ -246,15 +255,20 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     })
   })
 
+  // The public bank-card information service, outside the platform.
+  registerCardInfo(app, state)
+
   app.get('/files/*', async (req, reply) => {
     // The router has already decoded the address; decoding it again would choke on a "%" it left.
     const key = (req.params as Record<string, string>)['*'] ?? ''
     const file = store.get(key)
-    if (!file) return reply.code(404).send({ error: 'not found' })
+    // A private file answers as if it did not exist.
+    if (!file || !mayServe(state, file, req.headers.token)) return reply.code(404).send({ error: 'not found' })
     const { type, inline } = servedType(file)
     reply.header('Content-Type', type)
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Cache-Control', 'private, max-age=3600')
+    // A time-key file depends on who asks: no cache may hand it to another session.
+    reply.header('Cache-Control', isTimeKey(file.key) && file.ownerUserId !== null ? 'no-store' : 'private, max-age=3600')
     reply.header('Accept-Ranges', 'bytes')
     if (!inline) reply.header('Content-Disposition', 'attachment')
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))

@@ -1,7 +1,7 @@
 // The stand-in platform's state: seeded demo data, all in memory, reseeded by POST /__standin/reset.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import type {
-  appVersionInfo, applyStatus, blacklistEntry, chineseOrWestern, conversitonInfo, dayRecord, departmentInfo, dictEntry, doctorInfo as DoctorRecord,
+  appVersionInfo, applyStatus, bankCard, blacklistEntry, chineseOrWestern, conversitonInfo, dayRecord, departmentInfo, dictEntry, doctorInfo as DoctorRecord,
   doctorPatient, feedbackRecord, inquiryOrder, inquiryOrderStatus, inquiryType, medicineInfo, medicineOrder, medicineOrderStatus,
   messageHistoryRecord, patientGroup, patientModel, prescriptionApply, prescriptionApplyDetail, prescriptionDetail, prescriptionStatus,
   publicuserDoctorConfigModel as DoctorConfig, reservationOrder, reservationStatus, returnVisit, templatePrescription,
@@ -12,9 +12,14 @@ import { storedHistory } from './historySeed'
 import { inquiryThreads, seedConsultConversations, seedInquiryOrders } from './inquirySeed'
 import { seedPrescriptions, seedTemplates } from './recipeSeed'
 import { seedRenewals } from './renewalSeed'
+import { seedReviewedPrescriptions } from './sheetSeed'
 import { seedBlacklist, seedFeedbacks, seedOperationPasswords } from './accountSeed'
 import { seedPatientGroups, seedPatients, seedReturnVisits } from './patientSeed'
+import { seedMedicineOrders, seedOrderListInquiries, seedReservations } from './orderSeed'
+import { seedBankCards, seedBankCodes, seedBankNames, seedCardBins, seedCashouts, seedWallets } from './walletSeed'
 import { seedSchedules } from './scheduleSeed'
+import { seedArticles, type ArticleRow } from './contentSeed'
+import { seedAllianceDoctors, seedAssistants, studioQrAddress, type AllianceDoctorRow, type AssistantRow } from './allianceSeed'
 
 export interface StandinSettings {
   /** The demo doctor's phone number, also the account of the password sign-in. */
@@ -82,6 +87,8 @@ export interface SmsRecord {
   expire: number
   /** A code signs in once. */
   used: boolean
+  /** What the code was sent for, when not for signing in (e.g. "RESET_WITHDRAW_PWD"). */
+  purpose?: string
 }
 
 /** Wrong passwords and codes of one account since its last sign-in. */
@@ -168,10 +175,13 @@ export interface InquiryOrderRow extends Omit<inquiryOrder, 'orderStatus' | 'inq
   haveComments: boolean
 }
 
-export interface ReservationRow extends Pick<reservationOrder, 'orderSn'> {
+export interface ReservationRow extends Omit<reservationOrder, 'orderStatus' | 'status'> {
   doctorUserId: string
   patientSeq: string
   orderStatus: reservationStatus
+  createTime: string
+  /** The visit window the doctor agreed to, as 09:00-11:30; empty until then. */
+  confirmedTime: string
 }
 
 export interface MedicineOrderRow extends Omit<medicineOrder, 'orderStatus'> {
@@ -245,6 +255,10 @@ export interface PrescriptionRow extends PricedBody {
   prescriptionStatus: prescriptionStatus
   createTime: string
   templatePrescriptionNo?: string
+  /** A review state the list's status does not tell (5 and 8 refused, 6, 7 withdrawn); the sheet shows it. */
+  reviewStatus?: number
+  /** Why the pharmacist refused it. */
+  reason?: string
 }
 
 export interface DrugRow extends Omit<medicineInfo, 'sequenceNbr' | 'chineseOrWestern'> {
@@ -308,6 +322,57 @@ export interface RtcTokenRow {
   expire: number
 }
 
+/** A doctor's bank card; the doctor's own cards only ever leave the platform. */
+export interface BankCardRow extends bankCard {
+  sequenceNbr: string
+  doctorUserId: string
+  /** 1 for the card withdrawals go to by default; at most one per doctor. */
+  defaultCard: 0 | 1
+  createTime: string
+}
+
+/** A doctor's points, in whole fen; replies give them as yuan. */
+export interface WalletRow {
+  doctorUserId: string
+  /** Everything earned so far. */
+  accumulativeFen: number
+  /** What may be withdrawn now. */
+  availableFen: number
+  /** Held back: earnings not yet settled and withdrawals not yet paid out. */
+  frozenFen: number
+}
+
+export type CashoutStatus = 'PENDING' | 'CONFIRMED' | 'REFUSE' | 'TRANSFERRED' | (string & {})
+
+export interface CashoutRow {
+  sequenceNbr: string
+  doctorUserId: string
+  bankCardSeq: string
+  amountFen: number
+  applyStatus: CashoutStatus
+  createTime: string
+}
+
+/** An entry of the platform's bank-code dictionary (what the card lookup's code means). */
+export interface BankCodeRow {
+  itemValue: string
+  itemText: string
+  /** The bank's logo address. */
+  description: string
+}
+
+/** What the public card-information service knows: the issuing bank of a number prefix. */
+export interface CardBinRow {
+  prefix: string
+  bank: string
+}
+
+/** A withdrawal password, kept apart from every record a reply carries. */
+export interface WithdrawPasswordRow {
+  userId: string
+  hash: string
+}
+
 export interface Db {
   users: UserRow[]
   /** One record per certified or certifying doctor; a user without one has not started certification. */
@@ -344,8 +409,24 @@ export interface Db {
   feedbacks: FeedbackRow[]
   /** Users a doctor has blocked. */
   blacklist: BlacklistRow[]
+  /** The doctors' bank cards. */
+  bankCards: BankCardRow[]
+  /** Each doctor's points balance. */
+  wallets: WalletRow[]
+  /** Withdrawal requests, newest first. */
+  cashouts: CashoutRow[]
+  bankCodes: BankCodeRow[]
+  /** The public card-information service's data (it is not part of the platform). */
+  cardBins: CardBinRow[]
+  withdrawPasswords: WithdrawPasswordRow[]
   /** Each doctor's week of duty hours; a doctor without one reads an empty week. */
   schedules: ScheduleRow[]
+  /** The article feed of the home tab. */
+  articles: ArticleRow[]
+  /** Doctors attached to a doctor's account (`ownerUserId`), signed or in review. */
+  allianceDoctors: AllianceDoctorRow[]
+  /** The doctors' assistants. */
+  assistants: AssistantRow[]
   /** Next free number for new identifiers. */
   seq: number
 }
@@ -445,7 +526,8 @@ export function doctorTemplate(userId: string, fields: Partial<DoctorRecord> = {
 
 export function seed(settings: StandinSettings): Db {
   const now = Date.now()
-  const inquiryOrders = seedInquiryOrders(now)
+  const inquiryOrders = [...seedInquiryOrders(now), ...seedOrderListInquiries(now)]
+  const cashouts = seedCashouts(now)
   const db: Db = {
     users: [
       { userId: DEMO_USER_ID, phone: settings.demoPhone, account: settings.demoPhone, passwordHash: hashPassword(settings.demoPassword), parentUserId: 'ROOT', createdAt: now },
@@ -461,6 +543,7 @@ export function seed(settings: StandinSettings): Db {
         professionalTitle: '副主任医师', jobGrade: 1, specializedFields: '高血压、冠心病的诊治与慢病管理',
         doctorIntroduction: '从事心血管内科临床工作十五年。', assistantId: ASSISTANT_USER_ID, imAccId: ASSISTANT_USER_ID,
         advisoryNum: 128, goodRate: 98, reply24HRate: 96, patientApplyCount: 1, operationPassword: 1,
+        consultingRoomQrCode: studioQrAddress(DEMO_USER_ID, 'room'), doctorQrcode: studioQrAddress(DEMO_USER_ID, 'invite'),
       }),
       doctorTemplate(OTHER_USER_ID, {
         doctorName: '周明远', idNum: '110101197911110017', doctorMobile: '13900139000',
@@ -479,16 +562,14 @@ export function seed(settings: StandinSettings): Db {
     conversations: [...seedConversations(now), ...seedConsultConversations(inquiryOrders, now)],
     messages: storedHistory(now, [...conversationThreads(), ...inquiryThreads()]),
     inquiryOrders,
-    reservations: [
-      { orderSn: 'RO202401010001', doctorUserId: DEMO_USER_ID, patientSeq: 'P3002', orderStatus: 'WAIT_AGREEMENT' },
-    ],
-    medicineOrders: [],
+    reservations: seedReservations(now),
+    medicineOrders: seedMedicineOrders(now),
     prescriptionApplies: seedRenewals(now),
-    prescriptions: seedPrescriptions(now),
+    prescriptions: [...seedPrescriptions(now), ...seedReviewedPrescriptions(now)],
     templates: seedTemplates(now),
     drugs: seedDrugs(),
     departments: structuredClone(DEPARTMENTS),
-    dictionaries: seedDictionaries(),
+    dictionaries: { ...seedDictionaries(), BANK_NAME: seedBankNames() },
     appReleases: [
       { appId: 'velmora-doctor-android', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '/files/releases/velmora-doctor-2.1.00.apk' },
       { appId: 'velmora-doctor-ios', appName: 'Velmora医生端', toAppVersion: '2.1.00', forceUpdate: false, downloadUrl: '' },
@@ -496,7 +577,16 @@ export function seed(settings: StandinSettings): Db {
     operationPasswords: seedOperationPasswords(DEMO_USER_ID, hashPassword(settings.demoOperationPassword)),
     feedbacks: seedFeedbacks(now),
     blacklist: seedBlacklist(now),
+    bankCards: seedBankCards(now),
+    wallets: seedWallets(cashouts),
+    cashouts,
+    bankCodes: seedBankCodes(),
+    cardBins: seedCardBins(),
+    withdrawPasswords: [],
     schedules: seedSchedules(DEMO_USER_ID, '101'),
+    articles: seedArticles(now),
+    allianceDoctors: seedAllianceDoctors(),
+    assistants: seedAssistants(),
     seq: 50000,
   }
   return db

@@ -47,7 +47,7 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /** Field names whose values never reach a log. */
-const SECRET_FIELDS = new Set(['password', 'verifycode', 'code', 'pwd', 'oldpassword', 'newpassword', 'operationpassword', 'smsverifycode', 'smscode', 'withdrawpwd', 'withdrawpwdagain', 'token'])
+const SECRET_FIELDS = new Set(['password', 'verifycode', 'code', 'pwd', 'oldpassword', 'newpassword', 'operationpassword', 'smsverifycode', 'smscode', 'withdrawpwd', 'withdrawpwdagain', 'token', 'cardno', 'bankcardno'])
 
 /** A copy of a request body or query with every secret field replaced by "***" (an empty value stays empty). */
 export function redact(value: unknown, depth = 0): unknown {

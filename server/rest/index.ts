@@ -10,8 +10,14 @@ import * as recipe from './recipe'
 import * as account from './account'
 import * as patients from './patients'
 import * as disease from './disease'
+import * as orders from './orders'
 import * as renewal from './renewal'
+import * as certification from './certification'
+import * as sheet from './sheet'
+import * as wallet from './wallet'
 import * as profile from './profile'
+import * as content from './content'
+import * as alliance from './alliance'
 import * as rtc from './rtc'
 
 export const restModules: RestModule[] = [
@@ -26,6 +32,12 @@ export const restModules: RestModule[] = [
   patients,
   disease,
   renewal,
+  orders,
+  certification,
+  sheet,
+  wallet,
   profile,
+  content,
+  alliance,
   rtc,
 ]

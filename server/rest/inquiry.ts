@@ -1,45 +1,37 @@
 // Consultation orders of the signed-in doctor: the paged list, one order, and its four actions.
 import type { InquiryOrderRow } from '../db'
 import { ensureConsultation, orderBySn, publicConversation, publicOrder, setOrderStatus } from '../consult'
-import { fail, newestFirst, ok, ownedRow, pageOf, params, query, type Me, type RestContext } from './context'
-
-/** A query value; the text "undefined" (an absent value on the app's side) and "" mean absent. */
-function value(v: unknown): string {
-  const found = (Array.isArray(v) ? v : [v]).find((x) => x !== undefined && x !== null && x !== 'undefined' && x !== '')
-  return found === undefined ? '' : String(found)
-}
-
-function statistics(rows: InquiryOrderRow[]) {
-  const amount = (list: InquiryOrderRow[]) => Math.round(list.reduce((s, o) => s + (Number(o.orderAmount) || 0), 0) * 100) / 100
-  const refunded = rows.filter((o) => o.orderStatus === 'REFUNDED' || o.orderStatus === 'REFUNDING')
-  const paid = rows.filter((o) => o.orderStatus !== 'WAIT_PAYMENT' && o.orderStatus !== 'CANCELLED')
-  return { orderAmount: amount(rows), orderCount: rows.length, haveRefundCount: refunded.length, payAmount: amount(paid), refundAmount: amount(refunded) }
-}
+import { filterOrders, maySee, orderScope, queryText as value, statistics } from '../orders'
+import { NOT_FOUND, fail, ok, ownedRow, pageOf, params, query, type Me, type RestContext } from './context'
 
 export function register(r: RestContext) {
   const owned = (me: Me, orderSn: unknown) => ownedRow(me, orderBySn(r.db, orderSn), '订单')
 
+  /** The order as the signed-in doctor receives it: the conversation of another doctor's order stays his. */
+  function shown(me: Me, order: InquiryOrderRow) {
+    const out = publicOrder(r.db, order)
+    if (order.doctorUserId !== me.userId) delete out.imSessionModel
+    return out
+  }
+
   r.route('GET', '/v1/order/inquiry/page/doctor', (req, me) => {
     const q = query(req)
-    const status = value(q.orderStatus)
+    const scope = orderScope(r.db, me, q)
+    if ('refused' in scope) return scope.refused
     const comments = value(q.haveComments)
     const patientSeq = value(q.patientSeq)
-    const from = value(q.startTime)
-    const to = value(q.endTime)
-    const rows = newestFirst(r.db.inquiryOrders
-      .filter((o) => o.doctorUserId === me.userId)
-      .filter((o) => status === '' || o.orderStatus === status)
+    const rows = filterOrders(r.db.inquiryOrders, scope.doctors, q)
       .filter((o) => comments === '' || String(o.haveComments === true) === comments)
       .filter((o) => patientSeq === '' || o.patientSeq === patientSeq)
-      .filter((o) => from === '' || o.createTime >= from)
-      .filter((o) => to === '' || o.createTime.slice(0, to.length) <= to), (o) => o.createTime)
     const page = pageOf(rows, value(q.current), value(q.size))
-    return ok({ PAGE: { ...page, records: page.records.map((o) => publicOrder(r.db, o)) }, STATISTICS: statistics(rows) })
+    return ok({ PAGE: { ...page, records: page.records.map((o) => shown(me, o)) }, STATISTICS: statistics(rows) })
   })
 
+  // The order list also opens the orders of the doctors attached to the account; acting on one stays the owner's.
   r.route('GET', '/v1/order/inquiry/:orderSn', (req, me) => {
-    const { row, refused } = owned(me, params(req).orderSn)
-    return refused ?? ok(publicOrder(r.db, row))
+    const order = orderBySn(r.db, params(req).orderSn)
+    if (!order) return NOT_FOUND('订单')
+    return maySee(r.db, me, order.doctorUserId) ? ok(shown(me, order)) : fail(403, '无权访问该数据')
   })
 
   r.route('PUT', '/v1/order/inquiry/:orderSn/receiving', (req, me) => {

@@ -6,12 +6,14 @@ import { nextSeq } from '../db'
 import { conversationById, publicConversation } from '../consult'
 import { DEFAULT_GROUP_NAME } from '../patientSeed'
 import { timeText } from '../util'
+import { isMobileNumber } from '../../src/lib/mobile'
 import type { doctorPatient, patientGroup, patientModel } from '../../src/api/types'
 import { body, fail, newestFirst, notOwner, ok, ownedRow, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
 
 const GROUP_NAME_MAX = 10
 const GROUP_CHAT_MAX = 49
 const REMARK_MAX = 200
+const NAME_MAX = 10
 /** The longest conclusion of a return visit. */
 export const RETURN_VISIT_MAX = 300
 /** What a return visit added from the app is listed under. */
@@ -194,6 +196,31 @@ export function register(r: RestContext) {
     p.blacklisted = true
     p.blacklistTime = timeText()
     return ok(null)
+  })
+
+  // A patient outside the platform, entered by the doctor for a quick prescription: kept as pending, so the
+  // doctor's lists leave them out while the prescriptions issued to them accept their id.
+  r.route('POST', '/v1/publicuser/patient/pending', (req, me) => {
+    const b = body(req)
+    const realName = text(b.realName).trim()
+    if (realName === '') return fail(400, '请填写姓名')
+    if ([...realName].length > NAME_MAX) return fail(400, '姓名不能超过10个字')
+    const gender = text(b.gender)
+    if (gender !== '男' && gender !== '女') return fail(400, '请选择性别')
+    const ageText = text(b.age).trim()
+    const age = Number(ageText)
+    if (!/^\d{1,3}$/.test(ageText) || age < 1 || age > 149) return fail(400, '请输入正确年龄')
+    const mobile = text(b.mobile).trim()
+    if (mobile !== '' && !isMobileNumber(mobile)) return fail(400, '手机号码不正确')
+    const db = r.db
+    const n = nextSeq(db)
+    const row: PatientRow = {
+      patientSeq: 'P' + n, doctorUserId: me.userId, patientName: realName, isNew: false, pending: true, sequenceNbr: 'DP' + n, userId: '',
+      nickName: '', avatar: '', groupSeq: null, questionFlag: false, orderFlag: false, createTime: timeText(),
+      conversationId: '', realName, gender, age, mobile, remark: '',
+    }
+    db.patients.push(row)
+    return ok({ sequenceNbr: row.patientSeq })
   })
 
   // ---- Conversations with patients ----

@@ -3,6 +3,7 @@ import type { dayRecord, doctorInfo, publicuserDoctorConfigModel } from '../../s
 import { fromFen, toFen } from '../../src/lib/money'
 import { body, fail, notOwner, NOT_FOUND, ok, params, type Reply, type RestContext } from './context'
 import { emptyWeek, agencyCodeOf } from '../scheduleSeed'
+import { updateCertification } from './certification'
 
 const PERSONAL_FIELDS = ['doctorIntroduction', 'isOvert', 'specializedFields'] as const
 const TEXT_LIMIT = 500
@@ -74,7 +75,7 @@ export function register(r: RestContext) {
   // Shared with the certification steps; the body's fields tell which one it is.
   r.route('PUT', '/v1/publicuser/doctor/appdoctor', (req, me) => {
     const b = body(req)
-    if (!isPersonalBody(b)) return BAD_REQUEST()
+    if (!isPersonalBody(b)) return updateCertification(r, me, b)
     if (!me.doctor) return NOT_FOUND('医生信息')
     return updatePersonal(me.doctor, b)
   })

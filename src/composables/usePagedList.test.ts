@@ -123,4 +123,39 @@ describe('usePagedList', () => {
     await third
     expect(list.state.value).toBe('done')
   })
+
+  it('restart empties the rows at once, keeps the summary of the reply it applies, and drops the older reply', async () => {
+    const calls: { page: number; settle(reply: PageOf<string, { count: number }> | null): void }[] = []
+    const list = usePagedList<string, { count: number }>({
+      fetch: (page) => new Promise((resolve) => calls.push({ page, settle: resolve })),
+      hasMore: untilTotal,
+    })
+    const first = list.reload()
+    calls[0].settle({ rows: rowsOf(1), total: 9, summary: { count: 9 } })
+    await first
+    const more = list.loadMore()
+    const again = list.restart()
+    // The old rows are gone before the new filter's reply comes.
+    expect([list.rows.value, list.page.value, list.total.value]).toEqual([[], 0, 0])
+    expect(list.summary.value).toEqual({ count: 9 })
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 1])
+    calls[2].settle({ rows: ['new'], total: 1, summary: { count: 1 } })
+    calls[1].settle({ rows: rowsOf(2), total: 9, summary: { count: 9 } })
+    expect([await again, await more]).toEqual([true, false])
+    expect([list.rows.value, list.summary.value]).toEqual([['new'], { count: 1 }])
+  })
+
+  it('after a refused restart the rows stay empty and the next load asks for page 1', async () => {
+    const { list, calls } = pendingList()
+    const first = list.reload()
+    calls[0].settle({ rows: rowsOf(1), total: 2 })
+    await first
+    expect(list.state.value).toBe('done')
+    const again = list.restart()
+    calls[1].settle(null)
+    expect(await again).toBe(false)
+    expect([list.rows.value, list.state.value]).toEqual([[], 'idle'])
+    void list.loadMore()
+    expect(calls[2].page).toBe(1)
+  })
 })

@@ -9,10 +9,12 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 export type PagedListState = 'idle' | 'loading' | 'done' | 'error'
 
 /** One page as the caller read it from the reply. */
-export interface PageOf<T> {
+export interface PageOf<T, S = never> {
   rows: T[]
   /** The count of all rows, when the reply carries one. */
   total?: number
+  /** What the reply says about the whole list (an order list's statistics), kept with the page it came with. */
+  summary?: S
 }
 
 /** What the stop rule sees right after a page was applied. */
@@ -27,12 +29,12 @@ export interface PageApplied<T> {
   received: readonly T[]
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, S = never> {
   /**
    * Loads page `page` (from 1). Resolve null or undefined for a refused reply: the list stays as it was.
    * A rejection counts as a failed load.
    */
-  fetch: (page: number) => Promise<PageOf<T> | null | undefined>
+  fetch: (page: number) => Promise<PageOf<T, S> | null | undefined>
   /** The list's stop rule: true when another page may follow the one just applied. */
   hasMore: (applied: PageApplied<T>) => boolean
   /**
@@ -42,8 +44,10 @@ export interface PagedListOptions<T> {
   key?: (row: T) => unknown
 }
 
-export interface PagedList<T> {
+export interface PagedList<T, S = never> {
   readonly rows: Ref<T[]>
+  /** The `summary` of the last applied page; undefined before the first or when it carried none. */
+  readonly summary: Ref<S | undefined>
   readonly total: Ref<number>
   /** The last page applied; 0 before the first. Advances only when a reply is applied. */
   readonly page: Ref<number>
@@ -53,6 +57,8 @@ export interface PagedList<T> {
   readonly error: Ref<unknown>
   /** Loads page 1 again (replacing the rows); a load in flight is superseded and its reply dropped. Resolves true when applied. */
   reload(): Promise<boolean>
+  /** Empties the rows at once and loads page 1 (a new filter: the old rows must not stand under it). */
+  restart(): Promise<boolean>
   /** Loads the next page and appends it; does nothing while a load runs or once the stop rule said done. Resolves true when applied. */
   loadMore(): Promise<boolean>
 }
@@ -60,8 +66,9 @@ export interface PagedList<T> {
 /** Stop rule of the lists whose reply counts all rows: more while fewer rows are shown than `total` and the last page had rows. */
 export const untilTotal = <T>({ rows, total, received }: PageApplied<T>): boolean => rows.length < total && received.length > 0
 
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, S = never>(options: PagedListOptions<T, S>): PagedList<T, S> {
   const rows = ref([]) as Ref<T[]>
+  const summary = shallowRef<S | undefined>(undefined)
   const total = ref(0)
   const page = ref(0)
   const state = ref<PagedListState>('idle')
@@ -80,7 +87,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = ++ticket
     const before = state.value
     state.value = 'loading'
-    let reply: PageOf<T> | null | undefined
+    let reply: PageOf<T, S> | null | undefined
     try {
       reply = await options.fetch(next)
     } catch (err) {
@@ -99,6 +106,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const count = Number(reply.total)
     total.value = Number.isFinite(count) ? count : rows.value.length
     page.value = next
+    summary.value = reply.summary
     error.value = null
     state.value = options.hasMore({ rows: rows.value, total: total.value, page: next, received }) ? 'idle' : 'done'
     return true
@@ -106,12 +114,20 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   return {
     rows,
+    summary,
     total,
     page,
     state,
     error,
     loading: computed(() => state.value === 'loading'),
     reload: () => load(1),
+    restart() {
+      rows.value = []
+      total.value = 0
+      page.value = 0
+      state.value = 'idle'
+      return load(1)
+    },
     loadMore() {
       if (state.value === 'loading' || state.value === 'done') return Promise.resolve(false)
       return load(page.value + 1)

@@ -49,16 +49,33 @@ export const settings = {
   servicePhone: pick(env.VITE_SERVICE_PHONE, '400-000-0000'),
   /** The platform's page of its licences, opened from the home tab. */
   qualificationUrl: pick(env.VITE_QUALIFICATION_URL, origin() + '/docs/qualification.html'),
+  /** The certification form's footer: the website filing number and the information-security filing code. */
+  websiteFilingNumber: pick(env.VITE_WEBSITE_FILING_NUMBER, '滨ICP备2024010001号-1'),
+  securityFilingCode: pick(env.VITE_SECURITY_FILING_CODE, '33010802012345'),
+  /** Example pictures of the certification form, on the platform's file host. */
+  get certExamples() {
+    const base = pick(env.VITE_CERT_EXAMPLE_URL, origin() + '/images/cert/')
+    return {
+      photo: base + 'photo.svg',
+      work: [base + 'work-1.svg', base + 'work-2.svg'],
+      qualification: [base + 'qualification-1.svg', base + 'qualification-2.svg'],
+      title: [base + 'title-1.svg'],
+    }
+  },
   /** Share cards: the patients' mini program of the prescription card, and the page opened where mini programs are missing. */
   miniProgramId: pick(env.VITE_MINI_PROGRAM_ID, PATIENT_MINI_PROGRAM_ID),
   shareWebUrl: pick(env.VITE_SHARE_WEB_URL, '123456'),
   /** Host of the fixed card pictures (/images/…). */
   get cardImageHost() { return pick(env.VITE_CARD_IMAGE_HOST, origin()) },
+  /** The marker laid over the cover of a picture-set article in the home feed. */
+  get articleMarkerUrl() { return pick(env.VITE_ARTICLE_MARKER_URL, origin() + '/images/article_marker.png') },
   /** This app's identifier in the version service, one per system. */
   versionAppId: {
     android: pick(env.VITE_VERSION_APP_ID_ANDROID, 'velmora-doctor-android'),
     ios: pick(env.VITE_VERSION_APP_ID_IOS, 'velmora-doctor-ios'),
   },
+  /** The public bank-card information service (outside the platform); only https or this site's own address is used. */
+  get cardInfoUrl() { return pick(env.VITE_CARD_INFO_URL, origin() + '/cardinfo/lookup') },
   /** Time-outs of the page registry (ms). Back-end calls carry their own. */
   timeouts: { request: 60000, socket: 60000, upload: 60000, download: 60000 },
   apiTimeout: 200000,

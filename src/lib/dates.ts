@@ -33,3 +33,17 @@ export function quickRange(range: QuickRange, now: Date): [string, string] {
 export function rangeOk(start: string, end: string): boolean {
   return start === '' || end === '' || start <= end
 }
+
+/** A clock time as "HH:MM"; null when the hours or minutes are not a real time of day. */
+export function clockText(hours: unknown, minutes: unknown): string | null {
+  if (!/^\d{1,2}$/.test(String(hours)) || !/^\d{1,2}$/.test(String(minutes))) return null
+  const h = Number(hours), m = Number(minutes)
+  if (!Number.isInteger(h) || !Number.isInteger(m) || h < 0 || h > 23 || m < 0 || m > 59) return null
+  return `${pad(h)}:${pad(m)}`
+}
+
+/** Whether a visit window of two "HH:MM" texts holds: an end equal to the start passes, an earlier one does not. */
+export function timeWindowOk(start: string, end: string): boolean {
+  // Zero-padded texts sort as the times they name.
+  return end >= start
+}

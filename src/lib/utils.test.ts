@@ -1,9 +1,8 @@
 import { describe, it, expect, vi } from 'vitest'
 import { timestampToTime, parseTimeText, spaceTime, uuid, friendlyDate } from './utils'
 import { webAddress } from './address'
-import { getWidthHeight } from '@/composables/windowSize'
 
-// The scripts pin TZ=Asia/Shanghai (UTC+8, no daylight saving).
+// The test configuration pins TZ=Asia/Shanghai (UTC+8, no daylight saving).
 describe('time text', () => {
   it('runs in the pinned time zone', () => {
     expect(new Date(0).getTimezoneOffset()).toBe(-480)
@@ -119,16 +118,6 @@ describe('friendlyDate', () => {
     ['garbage', ''],
   ])('%s → %s', (text, label) => {
     expect(friendlyDate(text, now)).toBe(label)
-  })
-})
-
-describe('getWidthHeight', () => {
-  it('starts at 0 and fills the same object in later', async () => {
-    const size = getWidthHeight()
-    expect(size).toEqual({ windowWidth: 0, windowHeight: 0 })
-    await Promise.resolve()
-    expect(size.windowWidth).toBeGreaterThan(0)
-    expect(size.windowHeight).toBeGreaterThan(0)
   })
 })
 

@@ -98,9 +98,10 @@ export function uploadFile(req: UploadRequest): Promise<HttpResponse<string>> {
   })
 }
 
-export function downloadFile(url: string, timeout = 60000): Promise<HttpResponse<Blob>> {
+/** A file as a blob; `header` goes with the request (the caller decides which host may see it). */
+export function downloadFile(url: string, timeout = 60000, header?: Record<string, string>): Promise<HttpResponse<Blob>> {
   return withTimeout(timeout, async (signal) => {
-    const res = await fetch(url, { signal })
+    const res = await fetch(url, { signal, headers: header })
     return { statusCode: res.status, data: await res.blob(), header: headersOf(res) }
   })
 }

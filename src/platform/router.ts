@@ -101,9 +101,28 @@ export function dropRoutePasses(): void {
   routePasses.clear()
 }
 
-async function resolve(target: RouteTarget): Promise<{ entry: RouteEntry; component: Component; query: Query } | null> {
+// Pages of an area behind a guarded entry open only while a page of the area stands below them,
+// so a typed address (or a reload) cannot skip the entry's check.
+const anchoredRoutes = new Map<string, Set<string>>()
+
+/** From now on `path` opens only while one of `anchors` stands in the stack below it. */
+export function anchorRoute(path: string, anchors: readonly string[]): void {
+  anchoredRoutes.set(normalizePath(path), new Set(anchors.map(normalizePath)))
+}
+
+function anchorStands(path: string, below: readonly PageInstance[]): boolean {
+  const anchors = anchoredRoutes.get(path)
+  return !anchors || below.some((p) => anchors.has(p.path))
+}
+
+/** `below`: the pages the new one will stand on. */
+async function resolve(target: RouteTarget, below: readonly PageInstance[] = pageState.stack): Promise<{ entry: RouteEntry; component: Component; query: Query } | null> {
   const { path, query } = parseUrl(targetUrl(target), topPage.value?.path)
   const entry = routes.find(path)
+  if (entry && !anchorStands(entry.path, below)) {
+    console.warn('[router] opens only inside its area:', entry.path)
+    return null
+  }
   if (entry && guardedRoutes.has(entry.path) && !routePasses.delete(entry.path)) {
     console.warn('[router] no pass for', entry.path)
     return null
@@ -174,7 +193,7 @@ export function navigateTo(target: RouteTarget): Promise<boolean> {
 
 export function redirectTo(target: RouteTarget): Promise<boolean> {
   return serial(async () => {
-    const r = await resolve(target)
+    const r = await resolve(target, pageState.stack.slice(0, -1))
     if (!r) return false
     // A tab has one live instance: going to it is a tab switch.
     if (isTab(r.entry)) return doSwitchTab(r)
@@ -191,7 +210,7 @@ export function redirectTo(target: RouteTarget): Promise<boolean> {
 
 export function reLaunch(target: RouteTarget): Promise<boolean> {
   return serial(async () => {
-    const r = await resolve(target)
+    const r = await resolve(target, [])
     if (!r) return false
     for (const p of [...pageState.stack].reverse()) if (!isTab(p.entry)) unload(p)
     for (const p of pageState.tabPages) unload(p)
@@ -317,6 +336,8 @@ export function addressRoute(): string | null {
   const { path } = parseUrl(hash)
   // A guarded page never comes back by its address: the launch lands on the home tab.
   if (isGuardedRoute(path)) return null
+  const entry = routes.find(path)
+  if (entry && !anchorStands(entry.path, pageState.stack)) return null
   return routes.find(path) && routes.loader(path) ? hash : null
 }
 

@@ -54,6 +54,11 @@ export interface ModalOptions {
   cancelText?: string
   /** A tap beside the modal closes it, as a cancel. */
   closeOnClickOverlay?: boolean
+  /**
+   * Runs when confirm is tapped, with the modal kept open and its confirm button busy (further taps
+   * do nothing); the modal closes, as a confirm, only when it resolves true.
+   */
+  confirmWith?: () => Promise<boolean>
 }
 
 export interface ModalResult { confirm: boolean; cancel: boolean }

@@ -4,7 +4,24 @@ import { showDialog, showNotify, ActionSheet } from 'vant'
 import type { ModalOptions, ModalResult, NotifyStyle } from './ui'
 
 export function openModal(options: ModalOptions): Promise<ModalResult> {
+  const confirmWith = options.confirmWith
+  let busy = false
+  const beforeClose = confirmWith
+    ? async (action: string) => {
+      if (action !== 'confirm') return true
+      if (busy) return false
+      busy = true
+      try {
+        return await confirmWith()
+      } catch {
+        return false
+      } finally {
+        busy = false
+      }
+    }
+    : undefined
   return showDialog({
+    beforeClose,
     title: options.title ?? '提示',
     message: options.content,
     showCancelButton: options.showCancel ?? true,

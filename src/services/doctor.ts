@@ -51,6 +51,12 @@ export function isHeldInReview(checkStatus: unknown): boolean {
   return n === 0 || n === 2
 }
 
+/** `checkStatus` 1 or 3, as a number or a text of digits: certified as far as the home tab is concerned. */
+export function isCertified(checkStatus: unknown): boolean {
+  const n = typeof checkStatus === 'number' ? checkStatus : typeof checkStatus === 'string' && /^\d+$/.test(checkStatus) ? Number(checkStatus) : NaN
+  return n === 1 || n === 3
+}
+
 export type GateOutcome = 'no-record' | 'in-review' | 'open'
 
 export interface GateOptions {

@@ -3,7 +3,7 @@
 // The router refuses to open the routes of OPERATION_PASS_ROUTES (by button, typed address,
 // history or reload) unless a one-use pass was granted for that very route; this module grants
 // one only after the back end confirmed the password. Pages behind the check need to do nothing
-// on load: they cannot be opened without a pass.
+// on load: they cannot be opened without a pass. The wallet's own pages open only above it.
 //
 //   hasOperationPassword(record)     the record says a password is set (1 or "1")
 //   askForOperationPassword(record)  false, with the toast "请前往设置操作密码", when none is set
@@ -12,7 +12,7 @@
 //                                    verifyOperationPassword resolved true
 //   dropOperationPasses()            forgets unspent passes (sign-out; the session end does it too)
 import { $api } from '@/api'
-import { dropRoutePasses, grantRoutePass, guardRoute, navigateTo, parseUrl } from '@/platform/router'
+import { anchorRoute, dropRoutePasses, grantRoutePass, guardRoute, navigateTo, parseUrl } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 
 export const WALLET_ROUTE = '/pages-member/withdrawal/withdrawal'
@@ -20,6 +20,19 @@ export const ORDER_LIST_ROUTE = '/pages-menu/order/order'
 export const OPERATION_PASS_ROUTES = [WALLET_ROUTE, ORDER_LIST_ROUTE] as const
 
 for (const route of OPERATION_PASS_ROUTES) guardRoute(route)
+
+/** The wallet's own pages: they open only above a wallet page, never by a typed address past the check. */
+export const WALLET_AREA_ROUTES = [
+  '/pages-member/withdrawal/amount',
+  '/pages-member/withdrawal/record',
+  '/pages-member/withdrawal/unbinding',
+  '/pages-member/withdrawal/pwd',
+  '/pages-member/withdrawal/income',
+  '/pages-member/withdrawal/revenue',
+  '/pages-member/addBankCard/addBankCard',
+] as const
+
+for (const route of WALLET_AREA_ROUTES) anchorRoute(route, [WALLET_ROUTE, ...WALLET_AREA_ROUTES])
 
 export const OPERATION_PASS_TEXT = {
   notSet: '请前往设置操作密码',

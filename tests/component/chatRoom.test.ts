@@ -35,6 +35,7 @@ import { $api } from '@/api'
 import type { chatMessage, conversitonInfo, messageHistoryRecord } from '@/api/types'
 import { useMqttStore } from '@/store/modules/mqtt'
 import { createFakeAudioPlayer, useAudioPlayers, webAudioPlayer } from '@/platform/audio'
+import { media } from '@/platform/media'
 import { timestampToTime } from '@/lib/utils'
 import { labelPage, type ShownRecord } from '@/components/chat/records'
 import ChantRoom from '@/pages-message/chantRoom.vue'
@@ -559,6 +560,31 @@ describe('the chat room', () => {
     expect(revocation).toHaveBeenCalledTimes(2)
     expect(w.find('[data-message-id="d1"] .rec-revoked').text()).toBe('你的消息已撤回')
     expect(w.find('[data-message-id="d1"] .bubble').exists()).toBe(false)
+  })
+
+  it('a long press on an own picture opens the revocation popup, and the tap that ends it opens no preview', async () => {
+    const preview = vi.spyOn(media, 'previewImage').mockImplementation(() => undefined)
+    serveHistory([stored(msg('d1', { from: '10001', messageType: 'CHAT_IMAGE', image: 'https://files.example/a.png' }), ago(0.5, Date.now()))])
+    const { w } = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const image = w.find('[data-message-id="d1"] img.rec-image')
+      image.element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 300, clientY: 500 }))
+      await vi.advanceTimersByTimeAsync(500)
+      image.element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 300, clientY: 500 }))
+      await image.trigger('click')
+      await settle()
+      expect(w.find('.wxpup-item').text()).toBe('撤回')
+      expect(preview).not.toHaveBeenCalled()
+      // A short tap later previews the picture.
+      image.element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 300, clientY: 500 }))
+      image.element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 300, clientY: 500 }))
+      await image.trigger('click')
+      await vi.advanceTimersByTimeAsync(600)
+      expect(preview).toHaveBeenCalledWith(['https://files.example/a.png'], 0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('opens prescribing, the patient record and the report form with encoded values', async () => {

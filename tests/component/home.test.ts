@@ -72,6 +72,7 @@ beforeEach(() => {
   todo = vi.spyOn($api.userApi, 'todocount').mockResolvedValue(counts(2, 1, 3, 4) as never)
   version = vi.spyOn($api.userApi, 'getNewAppVersionInfo').mockResolvedValue({ code: 200, result: { toAppVersion: '2.1.00', forceUpdate: false } } as never)
   vi.spyOn(useIndexStore(), 'getMsgRoomList').mockResolvedValue(undefined)
+  vi.spyOn($api.restApi, 'queryArticleList').mockResolvedValue({ status: 200, result: { records: [], total: 0 } } as never)
   vi.spyOn(useMqttStore(), 'initClient').mockReturnValue(null)
 })
 

@@ -39,8 +39,11 @@ export interface AppPage {
   errors: Error[]
 }
 
-/** A new phone-sized context (390x844, touch, zh-CN, Asia/Shanghai, microphone and camera granted) with one blank page. */
-export async function openApp(): Promise<AppPage> {
+/**
+ * A new phone-sized context (390x844, touch, zh-CN, Asia/Shanghai, microphone and camera granted) with one blank page.
+ * The home tab's first-use guides would cover the page, so they start acknowledged unless `guides` is set.
+ */
+export async function openApp(opts: { guides?: boolean } = {}): Promise<AppPage> {
   const b = await connected()
   const context = await b.newContext({
     baseURL: baseUrl(),
@@ -54,6 +57,15 @@ export async function openApp(): Promise<AppPage> {
   })
   contexts.add(context)
   context.on('close', () => contexts.delete(context))
+  if (!opts.guides) {
+    await context.addInitScript(() => {
+      try {
+        for (const key of ['guide_key', 'authentication_key']) if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true')
+      } catch {
+        // A page without storage (about:blank) has no guides either.
+      }
+    })
+  }
   const page = await context.newPage()
   page.setDefaultTimeout(15000)
   const errors: Error[] = []

@@ -78,7 +78,9 @@ describe('service settings', () => {
     const before = (await standin.requests()).length
     await set.getByText('保存', { exact: true }).tap()
     await expect.poll(() => toast(page, '请填写正确的单价').isVisible()).toBe(true)
-    await expect.poll(async () => (await standin.requests()).slice(before).map((r) => `${r.method} ${r.path}`))
+    // The home tab's version check may land meanwhile; only the doctor calls count here.
+    await expect.poll(async () => (await standin.requests()).slice(before)
+      .filter((r) => r.path.startsWith('/v1/publicuser/doctor')).map((r) => `${r.method} ${r.path}`))
       .toEqual([`PUT /v1/publicuser/doctorconfig/${DEMO_USER_ID}`, `GET /v1/publicuser/doctor/${DEMO_USER_ID}`])
     expect(hash(page)).toBe('#' + ONLINE_ROUTE)
     expect(await fee('textConsultation').inputValue()).toBe('')

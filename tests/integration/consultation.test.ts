@@ -51,12 +51,17 @@ describe('consultation orders', () => {
     expect(all.result.PAGE.records).toHaveLength(4)
   })
 
-  it('refuses every call about another doctor\'s order', async () => {
+  it('refuses every action on another doctor\'s order; an attached doctor\'s may be read, an outside doctor\'s not', async () => {
     const { token } = await signIn()
-    const sn = standin.db.inquiryOrders.find((o) => o.doctorUserId === '10002')!.orderSn
-    for (const [method, path] of [['GET', ''], ['PUT', '/receiving'], ['PUT', '/cancellation'], ['PUT', '/completion'], ['PUT', '/telephone/bindstatus']]) {
+    const sn = standin.db.inquiryOrders.find((o) => o.doctorUserId === '10002' && o.orderStatus === 'WAIT_ACCEPT')!.orderSn
+    for (const [method, path] of [['PUT', '/receiving'], ['PUT', '/cancellation'], ['PUT', '/completion'], ['PUT', '/telephone/bindstatus']]) {
       expect((await call(method, `/v1/order/inquiry/${sn}${path}`, token)).status).toBe(403)
     }
+    const attached = await call('GET', `/v1/order/inquiry/${sn}`, token)
+    expect(attached.result).toMatchObject({ orderSn: sn, doctorName: '周明远' })
+    expect(attached.result.imSessionModel).toBeUndefined()
+    const outside = standin.db.inquiryOrders.find((o) => o.doctorUserId === '10003')!.orderSn
+    expect((await call('GET', `/v1/order/inquiry/${outside}`, token)).status).toBe(403)
     expect(standin.db.inquiryOrders.find((o) => o.orderSn === sn)!.orderStatus).toBe('WAIT_ACCEPT')
     const list = await call('GET', '/v1/order/inquiry/page/doctor?current=1&size=100', token)
     expect(list.result.PAGE.records.some((o: any) => o.orderSn === sn)).toBe(false)

@@ -156,6 +156,8 @@ describe('replies', () => {
 
   it('opens one sign-in page for several refused replies in flight', async () => {
     vi.stubEnv('VITE_API_URL', faultyUrl)
+    // All three were sent with the session stored then; the first refusal ends it.
+    setStorageSync('token', 'T-in-flight')
     await Promise.all([
       API('/conflict', 'GET'),
       API('/unauthorized', 'GET').catch(() => undefined),

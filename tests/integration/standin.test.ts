@@ -115,7 +115,8 @@ describe('object store', () => {
     expect((await fetch(standin.url + '/upload', { method: 'POST', body: form('up-bad') })).status).toBe(401)
     const res = await fetch(standin.url + '/upload', { method: 'POST', body: form(upToken) })
     expect(await res.json()).toMatchObject({ key: '1700000000123' })
-    const file = await fetch(standin.url + '/files/1700000000123')
+    // A time-key file is its uploader's: it comes with the session token.
+    const file = await fetch(standin.url + '/files/1700000000123', { headers: { token } })
     expect(file.headers.get('content-type')).toBe('image/png')
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3])
   })

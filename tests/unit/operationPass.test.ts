@@ -13,10 +13,12 @@ import { addressRoute, grantRoutePass, navigateBack, navigateTo, pageState, reLa
 import { homeRoute, routeTable } from '@/config/routes'
 import { $api } from '@/api'
 import { setStorageSync } from '@/platform/storage'
-import { ORDER_LIST_ROUTE, WALLET_ROUTE, dropOperationPasses, openVerified, verifyOperationPassword } from '@/services/operationPass'
+import { ORDER_LIST_ROUTE, WALLET_AREA_ROUTES, WALLET_ROUTE, dropOperationPasses, openVerified, verifyOperationPassword } from '@/services/operationPass'
 
-const DETAIL = '/pages-member/withdrawal/income'
-for (const path of [homeRoute, WALLET_ROUTE, ORDER_LIST_ROUTE, DETAIL, '/pages/login/index']) {
+const DETAIL = '/pages-member/mySet/mySet'
+const AMOUNT = '/pages-member/withdrawal/amount'
+const ADD_CARD = '/pages-member/addBankCard/addBankCard'
+for (const path of [homeRoute, WALLET_ROUTE, ORDER_LIST_ROUTE, DETAIL, '/pages/login/index', ...WALLET_AREA_ROUTES]) {
   pages.set(path, defineComponent({ render: () => h('div', path) }))
 }
 
@@ -101,5 +103,32 @@ describe('operation-password passes', () => {
   it('a rejected verification call counts as a wrong password', async () => {
     vi.spyOn($api.userApi, 'verificationPassword').mockRejectedValueOnce(new Error('offline'))
     expect(await verifyOperationPassword('246810')).toBe(false)
+  })
+})
+
+describe('the wallet\'s own pages', () => {
+  it.each<[string, Array<() => unknown>, boolean, string[]]>([
+    ['the withdrawal form typed from the home tab', [() => navigateTo(AMOUNT + '?balance=100')], false, [homeRoute]],
+    ['the bank-card page typed from another page', [() => navigateTo(DETAIL), () => navigateTo(ADD_CARD)], false, [homeRoute, DETAIL]],
+    ['a relaunch on the withdrawal form', [() => reLaunch(AMOUNT)], false, [homeRoute]],
+    ['the form above the verified wallet, the bank-card page above the form',
+      [() => verified('246810', WALLET_ROUTE), () => navigateTo(AMOUNT), () => navigateTo(ADD_CARD)], true, [homeRoute, WALLET_ROUTE, AMOUNT, ADD_CARD]],
+    ['the wallet replaced by its own form', [() => verified('246810', WALLET_ROUTE), () => redirectTo(AMOUNT)], false, [homeRoute, WALLET_ROUTE]],
+    ['the records replacing the form above the wallet',
+      [() => verified('246810', WALLET_ROUTE), () => navigateTo(AMOUNT), () => redirectTo('/pages-member/withdrawal/record')], true, [homeRoute, WALLET_ROUTE, '/pages-member/withdrawal/record']],
+    ['the form again once the wallet was left', [() => verified('246810', WALLET_ROUTE), () => navigateBack(), () => navigateTo(AMOUNT)], false, [homeRoute]],
+  ])('%s', async (_, steps, opened, stack) => {
+    expect(await run(steps)).toBe(opened)
+    expect(pageState.stack.map((p) => p.path)).toEqual(stack)
+  })
+
+  it('a reload never restores one of them; a typed address while the wallet is open does', async () => {
+    for (const route of WALLET_AREA_ROUTES) {
+      location.hash = '#' + route
+      expect(addressRoute()).toBeNull()
+    }
+    await verified('246810', WALLET_ROUTE)
+    location.hash = '#' + AMOUNT
+    expect(addressRoute()).toBe(AMOUNT)
   })
 })

@@ -1,35 +1,7 @@
 // The patient tab's rows and the choice of patients for a group chat.
-import type { doctorPatient, patientGroup } from '@/api/types'
-import { DEFAULT_GROUP } from '@/services/patients'
+import type { ShownGroup, ShownPatient } from '@/components/patient/groups'
 
-export interface ShownPatient extends doctorPatient {
-  check: boolean
-}
-
-export interface ShownGroup extends Omit<patientGroup, 'patient'> {
-  open: boolean
-  check: boolean
-  patient: ShownPatient[]
-}
-
-/**
- * Rows of a group-list answer: only the default group open, no group ticked. Patients still in the
- * choice come back ticked, so a shown patient is ticked exactly when it will be sent.
- */
-export function buildGroups(dataList: unknown, chosen: readonly string[]): ShownGroup[] {
-  if (!Array.isArray(dataList)) return []
-  const inChoice = new Set(chosen)
-  return dataList
-    .filter((g): g is patientGroup => !!g && typeof g === 'object')
-    .map((g) => ({
-      ...g,
-      open: g.groupName === DEFAULT_GROUP,
-      check: false,
-      patient: (Array.isArray(g.patient) ? g.patient : [])
-        .filter((p): p is doctorPatient => !!p && typeof p === 'object')
-        .map((p) => ({ ...p, check: inChoice.has(String(p.patientSeq)) })),
-    }))
-}
+export { buildGroups, patientLabel, relationDate, type ShownGroup, type ShownPatient } from '@/components/patient/groups'
 
 /** Ticks the group and its patients, adding those missing; or unticks them, taking out just those. */
 export function toggleGroup(group: ShownGroup, chosen: readonly string[]): string[] {
@@ -56,13 +28,4 @@ export function clearTicks(groups: ShownGroup[]): void {
     g.check = false
     for (const p of g.patient) p.check = false
   }
-}
-
-export function patientLabel(p: doctorPatient): string {
-  return p.patientName || p.nickName || ''
-}
-
-/** The date part of the relation's time, or "" when it has none. */
-export function relationDate(p: doctorPatient): string {
-  return typeof p.docPatientCreatTime === 'string' ? p.docPatientCreatTime.slice(0, 10) : ''
 }
