@@ -13,6 +13,7 @@ import { endSessionOf } from '@/api/request'
 import type { clientStatusMessage } from '@/api/types'
 import { timestampToTime, uuid } from '@/lib/utils'
 import { useIndexStore } from '@/store'
+import { BatchedSocket } from '@/platform/batchedSocket'
 
 export type BrokerRecord = Record<string, any>
 export type RecordListener = (record: BrokerRecord) => void
@@ -269,6 +270,11 @@ export const useMqttStore = defineStore('mqtt', () => {
       clientId: clientId(),
       username: storedText('userId'),
       password: token,
+    }
+    // In a page the library reads the socket as a byte stream: a burst reaches it in a few reads, and its
+    // acknowledgements of one turn leave in one message.
+    if (typeof window !== 'undefined' && typeof document !== 'undefined' && typeof WebSocket === 'function') {
+      options.createWebsocket = (url: string, protocols: string[]) => new BatchedSocket(new WebSocket(url, protocols))
     }
     const c = connect(settings.mqttUrl, options)
     const userId = options.username
