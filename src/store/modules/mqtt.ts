@@ -87,11 +87,14 @@ export function recordText(record: object): string {
   return JSON.stringify(record, (key, value) => (key !== '' && value === null ? undefined : value))
 }
 
+// One decoder for every payload: a new one per record costs more than the decoding.
+const decoder = new TextDecoder()
+
 /** The parsed record, or null for a payload that is not a JSON object. */
 export function parseRecord(payload: unknown): BrokerRecord | null {
   let text: string
   if (typeof payload === 'string') text = payload
-  else if (payload instanceof Uint8Array) text = new TextDecoder().decode(payload)
+  else if (payload instanceof Uint8Array) text = decoder.decode(payload)
   else return null
   try {
     const value: unknown = JSON.parse(text)
