@@ -67,7 +67,11 @@ describe('reception area and chat room', () => {
     // Sending keeps the leading blanks and leaves no field empty or null.
     await room(page).locator('.input-field').fill('  您好')
     await room(page).getByText('发送', { exact: true }).tap()
-    const sent = await until(async () => (await standin.broker()).publishes.filter((p) => p.topic === '/velmora/im/chat/server' && JSON.parse(p.payload).messageType === 'CHAT_TEXT'), 10000, 'the text record')
+    // An empty list would end the wait at once: wait for the record itself.
+    const sent = await until(async () => {
+      const texts = (await standin.broker()).publishes.filter((p) => p.topic === '/velmora/im/chat/server' && JSON.parse(p.payload).messageType === 'CHAT_TEXT')
+      return texts.length ? texts : null
+    }, 10000, 'the text record')
     expect(sent).toHaveLength(1)
     expect(sent[0].qos).toBe(1)
     const record = JSON.parse(sent[0].payload)

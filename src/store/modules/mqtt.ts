@@ -13,6 +13,7 @@ import { endSessionOf } from '@/api/request'
 import type { clientStatusMessage } from '@/api/types'
 import { timestampToTime, uuid } from '@/lib/utils'
 import { useIndexStore } from '@/store'
+import { BatchedSocket } from '@/platform/batchedSocket'
 
 export type BrokerRecord = Record<string, any>
 export type RecordListener = (record: BrokerRecord) => void
@@ -86,11 +87,14 @@ export function recordText(record: object): string {
   return JSON.stringify(record, (key, value) => (key !== '' && value === null ? undefined : value))
 }
 
+// One decoder for every payload: a new one per record costs more than the decoding.
+const decoder = new TextDecoder()
+
 /** The parsed record, or null for a payload that is not a JSON object. */
 export function parseRecord(payload: unknown): BrokerRecord | null {
   let text: string
   if (typeof payload === 'string') text = payload
-  else if (payload instanceof Uint8Array) text = new TextDecoder().decode(payload)
+  else if (payload instanceof Uint8Array) text = decoder.decode(payload)
   else return null
   try {
     const value: unknown = JSON.parse(text)
@@ -269,6 +273,11 @@ export const useMqttStore = defineStore('mqtt', () => {
       clientId: clientId(),
       username: storedText('userId'),
       password: token,
+    }
+    // In a page the library reads the socket as a byte stream: a burst reaches it in a few reads, and its
+    // acknowledgements of one turn leave in one message.
+    if (typeof window !== 'undefined' && typeof document !== 'undefined' && typeof WebSocket === 'function') {
+      options.createWebsocket = (url: string, protocols: string[]) => new BatchedSocket(new WebSocket(url, protocols))
     }
     const c = connect(settings.mqttUrl, options)
     const userId = options.username
