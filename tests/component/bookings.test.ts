@@ -9,28 +9,17 @@ vi.mock('@/platform/router', async (importOriginal) => ({
 }))
 
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Dialog, Popup, TimePicker } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { navigateBack, navigateTo, parseUrl } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
 import type { reservationOrder } from '@/api/types'
 import Appointment from '@/pages-menu/appointment/appointment.vue'
 import AppointmentDetail from '@/pages-menu/appointment/appointmentDetail.vue'
-
-let mounted: VueWrapper[] = []
-function mountPage(path: string, component: object, query: Record<string, string> = {}): { w: VueWrapper; page: PageInstance } {
-  const entry = findRoute(path)!
-  const page = createInstance(entry.path, query, entry, component)
-  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  mounted.push(w)
-  fire(page, 'load', query)
-  fire(page, 'show')
-  return { w, page }
-}
+import { mountPage, unmountPages } from './helpers/pages'
 
 const lastToast = () => uiRecord.toasts[uiRecord.toasts.length - 1]?.title
 const booking = (n: number, orderStatus = 'WAIT_AGREEMENT', fields: Partial<reservationOrder> = {}): reservationOrder => ({
@@ -74,8 +63,7 @@ beforeEach(() => {
   uiRecord.toasts.length = 0
 })
 afterEach(() => {
-  for (const w of mounted) w.unmount()
-  mounted = []
+  unmountPages()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
 })

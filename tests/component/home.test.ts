@@ -11,41 +11,25 @@ vi.mock('@/platform/router', async (importOriginal) => ({
 }))
 
 import { Popup } from 'vant'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { settings } from '@/config/settings'
 import { tabBadges, removeTabBarBadge } from '@/platform/tabbar'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { notify, showModal } from '@/platform/ui'
-import { $api } from '@/api'
 import { useIndexStore } from '@/store'
 import { useMqttStore } from '@/store/modules/mqtt'
 import { brokerSettled, installBrokerLifecycle } from '@/services/appBroker'
-import Home from '@/pages/index/index.vue'
+import { homeRecord, mountHome, stubHomeCalls, unloadMounted } from './helpers/homeTab'
 
-const record = (fields: Record<string, unknown> = {}) => ({
-  id: 'D10001', userId: '10001', doctorName: '林清', jobGrade: 1, doctorStatus: 'APPROVED', hospitalName: '滨江第一人民医院',
-  departmentName: '心血管内科', checkStatus: 1, advisoryNum: 128, goodRate: 98, reply24HRate: 96, opinion: '', ...fields,
-})
+const record = homeRecord
 const counts = (...n: number[]) => ({ status: 200, result: n.map((toDoCount) => ({ toDoCount })) })
 
 let doctorReply: unknown
 let todo: ReturnType<typeof vi.spyOn>
 let version: ReturnType<typeof vi.spyOn>
-
-// Every page a test opened is unloaded after it: a version check it scheduled must not fire in the next test.
-const mounted: Array<{ w: VueWrapper; page: PageInstance }> = []
-
-function mountHome(): { w: VueWrapper; page: PageInstance } {
-  const entry = findRoute('/pages/index/index')!
-  const page = createInstance(entry.path, {}, entry, Home)
-  const w = mount(Home, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  mounted.push({ w, page })
-  return { w, page }
-}
 
 async function openHome() {
   const h = mountHome()
@@ -68,19 +52,11 @@ beforeEach(() => {
   setStorageSync('userId', '10001')
   setStorageSync('token', 'T')
   doctorReply = { status: 200, result: record() }
-  vi.spyOn($api.userApi, 'getDoctorInfo').mockImplementation(() => Promise.resolve(structuredClone(doctorReply)) as never)
-  todo = vi.spyOn($api.userApi, 'todocount').mockResolvedValue(counts(2, 1, 3, 4) as never)
-  version = vi.spyOn($api.userApi, 'getNewAppVersionInfo').mockResolvedValue({ code: 200, result: { toAppVersion: '2.1.00', forceUpdate: false } } as never)
-  vi.spyOn(useIndexStore(), 'getMsgRoomList').mockResolvedValue(undefined)
-  vi.spyOn($api.restApi, 'queryArticleList').mockResolvedValue({ status: 200, result: { records: [], total: 0 } } as never)
-  vi.spyOn(useMqttStore(), 'initClient').mockReturnValue(null)
+  ;({ todo, version } = stubHomeCalls(() => doctorReply, { todo: counts(2, 1, 3, 4), version: { code: 200, result: { toAppVersion: '2.1.00', forceUpdate: false } } }))
 })
 
 afterEach(() => {
-  for (const { w, page } of mounted.splice(0)) {
-    fire(page, 'unload')
-    w.unmount()
-  }
+  unloadMounted()
   vi.useRealTimers()
 })
 

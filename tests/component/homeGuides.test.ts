@@ -6,31 +6,19 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   navigateTo: vi.fn(() => Promise.resolve(true)),
 }))
 
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { $api } from '@/api'
-import { useIndexStore } from '@/store'
-import { useMqttStore } from '@/store/modules/mqtt'
-import Home from '@/pages/index/index.vue'
+import { homeRecord, mountHome as mountTab, stubHomeCalls, unloadMounted } from './helpers/homeTab'
 
-const record = (fields: Record<string, unknown> = {}) => ({
-  id: 'D10001', userId: '10001', doctorName: '林清', jobGrade: 1, doctorStatus: 'APPROVED', hospitalName: '滨江第一人民医院',
-  departmentName: '心血管内科', checkStatus: 1, advisoryNum: 128, goodRate: 98, reply24HRate: 96, opinion: '', ...fields,
-})
+const record = homeRecord
 
 let doctorReply: unknown
-const mounted: Array<{ w: VueWrapper; page: PageInstance }> = []
-
 function mountHome() {
-  const entry = findRoute('/pages/index/index')!
-  const page = createInstance(entry.path, {}, entry, Home)
-  const w = mount(Home, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  mounted.push({ w, page })
-  fire(page, 'load', {})
-  return { w, page }
+  const h = mountTab(true)
+  fire(h.page, 'load', {})
+  return h
 }
 
 /** A show, and the clock moved on by `ms` (the record load answers at once). */
@@ -52,19 +40,11 @@ beforeEach(() => {
   setStorageSync('userId', '10001')
   setStorageSync('token', 'T')
   doctorReply = { status: 200, result: record() }
-  vi.spyOn($api.userApi, 'getDoctorInfo').mockImplementation(() => Promise.resolve(structuredClone(doctorReply)) as never)
-  vi.spyOn($api.userApi, 'todocount').mockResolvedValue({ status: 200, result: [] } as never)
-  vi.spyOn($api.userApi, 'getNewAppVersionInfo').mockResolvedValue({ code: 404 } as never)
-  vi.spyOn($api.restApi, 'queryArticleList').mockResolvedValue({ status: 200, result: { records: [], total: 0 } } as never)
-  vi.spyOn(useIndexStore(), 'getMsgRoomList').mockResolvedValue(undefined)
-  vi.spyOn(useMqttStore(), 'initClient').mockReturnValue(null)
+  stubHomeCalls(() => doctorReply, { todo: { status: 200, result: [] }, version: { code: 404 } })
 })
 
 afterEach(() => {
-  for (const { w, page } of mounted.splice(0)) {
-    fire(page, 'unload')
-    w.unmount()
-  }
+  unloadMounted()
   vi.useRealTimers()
 })
 

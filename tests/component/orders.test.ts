@@ -12,8 +12,7 @@ import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { DatePicker, Picker, Popup } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { navigateTo, parseUrl } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { clipboardRecord } from '@/platform/clipboard'
@@ -24,22 +23,12 @@ import OrderInfo from '@/pages-menu/order/orderinfo.vue'
 import OrderDetail from '@/pages-menu/order/orderDetail.vue'
 import Reservation from '@/pages-menu/order/reservation.vue'
 import MedicineLines from '@/pages-menu/order/components/MedicineLines.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const NOW = new Date('2024-02-29T10:00:00+08:00') // a Thursday
 
-function mountPage(path: string, component: object, query: Record<string, string> = {}): { w: VueWrapper; page: PageInstance } {
-  const entry = findRoute(path)!
-  const page = createInstance(entry.path, query, entry, component)
-  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  mounted.push(w)
-  fire(page, 'load', query)
-  fire(page, 'show')
-  return { w, page }
-}
-
 const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(String(url)))
 const lastToast = () => uiRecord.toasts[uiRecord.toasts.length - 1]?.title
-let mounted: VueWrapper[] = []
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -50,8 +39,7 @@ beforeEach(() => {
   uiRecord.loading = false
 })
 afterEach(() => {
-  for (const w of mounted) w.unmount()
-  mounted = []
+  unmountPages()
   document.body.innerHTML = ''
   vi.useRealTimers()
   vi.restoreAllMocks()

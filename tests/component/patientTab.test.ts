@@ -4,23 +4,8 @@ import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({
-  calls: [] as Array<{ name: string; arg: any }>,
-  /** Per function: a fixed reply, or a function of the argument; absent means { status: 200 }. */
-  replies: {} as Record<string, unknown>,
-  /** Replies held back until released, per function. */
-  held: {} as Record<string, Array<() => void>>,
-  hold: new Set<string>(),
-}))
-vi.mock('@/api', () => {
-  const fn = (name: string) => (arg: unknown) => {
-    api.calls.push({ name, arg })
-    const r = api.replies[name]
-    const value = typeof r === 'function' ? r(arg) : r ?? { status: 200, message: '', result: null }
-    if (value instanceof Error) return Promise.reject(value)
-    if (!api.hold.has(name)) return Promise.resolve(value)
-    return new Promise((resolve) => { (api.held[name] ??= []).push(() => resolve(value)) })
-  }
+vi.mock('@/api', async () => {
+  const { apiFn: fn } = await import('./helpers/heldApi')
   return {
     $api: {
       patientApi: { queryGroupList: fn('queryGroupList'), setNewpatient: fn('setNewpatient'), patientAddGroup: fn('patientAddGroup'), deletePatientGroup: fn('deletePatientGroup') },
@@ -49,6 +34,7 @@ import { deviceRecord } from '@/platform/device'
 import type { patientGroup } from '@/api/types'
 import PatientTab from '@/pages/patient/patient.vue'
 import PatientGroup from '@/pages-patient/patientGroup.vue'
+import { api, callsOf, release, resetApi } from './helpers/heldApi'
 
 const WANG = { patientSeq: 'P3001', sequenceNbr: 'DP7001', patientName: '王晓梅', nickName: '晓梅', newPatient: true, questionFlag: true, orderFlag: true, docPatientCreatTime: '2024-01-03 10:20:30', conversationId: 'conv-1001' }
 const YU = { patientSeq: 'P3004', sequenceNbr: 'DP7004', patientName: '', nickName: '小雨', newPatient: false, docPatientCreatTime: '' }
@@ -72,8 +58,6 @@ async function openPage(component: object, path: string) {
 const openTab = () => openPage(PatientTab, '/pages/patient/patient')
 const openGroups = () => openPage(PatientGroup, '/pages-patient/patientGroup')
 
-const callsOf = (name: string) => api.calls.filter((c) => c.name === name).map((c) => c.arg)
-const release = (name: string, i = 0) => { api.held[name]?.splice(i, 1)[0]?.() }
 const lastToast = () => uiRecord.toasts.at(-1)
 const dialog = (cls: string) => document.querySelector(`.${cls}`) as HTMLElement | null
 const dialogOpen = (cls: string) => !!dialog(cls) && dialog(cls)!.style.display !== 'none'
@@ -81,10 +65,7 @@ const tap = (selector: string) => (document.querySelector(selector) as HTMLEleme
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  api.calls.length = 0
-  api.replies = { queryGroupList: listReply(), todocount: { status: 200, result: [] } }
-  api.held = {}
-  api.hold.clear()
+  resetApi({ queryGroupList: listReply(), todocount: { status: 200, result: [] } })
   nav.opened.length = 0
   uiRecord.toasts.length = 0
   vi.mocked(showModal).mockClear()

@@ -4,21 +4,8 @@ import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const api = vi.hoisted(() => ({
-  calls: [] as Array<{ name: string; arg: any }>,
-  replies: {} as Record<string, unknown>,
-  held: {} as Record<string, Array<() => void>>,
-  hold: new Set<string>(),
-}))
-vi.mock('@/api', () => {
-  const fn = (name: string) => (arg: unknown) => {
-    api.calls.push({ name, arg })
-    const r = api.replies[name]
-    const value = typeof r === 'function' ? r(arg) : r ?? { status: 200, message: '', result: null }
-    if (value instanceof Error) return Promise.reject(value)
-    if (!api.hold.has(name)) return Promise.resolve(value)
-    return new Promise((resolve) => { (api.held[name] ??= []).push(() => resolve(value)) })
-  }
+vi.mock('@/api', async () => {
+  const { apiFn: fn } = await import('./helpers/heldApi')
   return { $api: { patientApi: { queryGroupList: fn('queryGroupList'), addpatient: fn('addpatient') } } }
 })
 const nav = vi.hoisted(() => ({ opened: [] as string[], back: [] as number[] }))
@@ -50,6 +37,7 @@ import { uiRecord } from '@/platform/ui'
 import QuickPage from '@/pages-menu/white-prescription/white-prescription.vue'
 import DetailPage from '@/pages-menu/white-prescription/prescription-detail.vue'
 import SentPage from '@/pages-menu/white-prescription/prescription-complate.vue'
+import { api, callsOf, release, resetApi } from './helpers/heldApi'
 
 const POOL = '/pages-menu/mypres/mypres'
 
@@ -64,8 +52,6 @@ async function openPage(component: object, path: string, query: Record<string, s
 }
 
 const opened = () => nav.opened.map((u) => parseUrl(u))
-const callsOf = (name: string) => api.calls.filter((c) => c.name === name).map((c) => c.arg)
-const release = (name: string) => { api.held[name]?.shift()?.() }
 
 // ---- The form ----
 
@@ -87,10 +73,7 @@ const ZHANG = { name: '张三', sex: '男', age: '45', phone: '13912345678' }
 beforeEach(() => {
   setActivePinia(createPinia())
   setStorageSync('userId', '10001')
-  api.calls.length = 0
-  api.replies = {}
-  api.held = {}
-  api.hold.clear()
+  resetApi()
   nav.opened.length = 0
   nav.back.length = 0
   modal.confirm = true

@@ -10,8 +10,7 @@ vi.mock('@/platform/router', async (importOriginal) => ({
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { navigateBack, navigateTo, parseUrl } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { deviceRecord } from '@/platform/device'
@@ -20,6 +19,7 @@ import type { inquiryOrder } from '@/api/types'
 import MyInquiry from '@/pages-menu/myInquiry/myInquiry.vue'
 import OrderInfo from '@/pages-menu/myInquiry/orderInfo.vue'
 import InquiryInfo from '@/pages-menu/myInquiry/components/InquiryInfo.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const order = (n: number, fields: Partial<inquiryOrder> = {}): inquiryOrder => ({
   orderSn: `IO${n}`, orderStatus: 'WAIT_ACCEPT', inquiryType: 'TEXT', patientName: '王晓梅', patientModel: { gender: '女', age: 32 },
@@ -28,18 +28,8 @@ const order = (n: number, fields: Partial<inquiryOrder> = {}): inquiryOrder => (
   ...fields,
 })
 
-function mountPage(path: string, component: object, query: Record<string, string> = {}): { w: VueWrapper; page: PageInstance } {
-  const entry = findRoute(path)!
-  const page = createInstance(entry.path, query, entry, component)
-  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  fire(page, 'load', query)
-  fire(page, 'show')
-  return { w, page }
-}
-
 const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(String(url)))
 const lastToast = () => uiRecord.toasts[uiRecord.toasts.length - 1]?.title
-let mounted: VueWrapper[] = []
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -48,8 +38,7 @@ beforeEach(() => {
   deviceRecord.calls.length = 0
 })
 afterEach(() => {
-  for (const w of mounted) w.unmount()
-  mounted = []
+  unmountPages()
   document.body.innerHTML = ''
 })
 
@@ -68,7 +57,6 @@ describe('the reception area', () => {
   const cards = (w: VueWrapper) => w.findAll('.inquiry-card').map((c) => c.attributes('data-order-sn'))
   const open = async () => {
     const r = mountPage('/pages-menu/myInquiry/myInquiry', MyInquiry)
-    mounted.push(r.w)
     await flushPromises()
     return r
   }
@@ -162,7 +150,6 @@ describe('the order page', () => {
   })
   const open = async () => {
     const r = mountPage('/pages-menu/myInquiry/orderInfo', OrderInfo, { orderSn: 'IO1' })
-    mounted.push(r.w)
     await flushPromises()
     return r
   }
