@@ -35,9 +35,13 @@ describe('the assistant room', () => {
 
     await room.locator('.input-field').fill('明天见')
     await room.getByText('发送', { exact: true }).tap()
-    const sent = await until(async () => (await standin.broker()).publishes
-      .map((p) => ({ ...p, record: JSON.parse(p.payload) }))
-      .filter((p) => p.topic === '/velmora/im/chat/server' && p.record.messageType === 'CHAT_TEXT'), 10000, 'the text record')
+    // An empty list is no answer yet: the socket sends what a turn wrote in the next task.
+    const sent = await until(async () => {
+      const list = (await standin.broker()).publishes
+        .map((p) => ({ ...p, record: JSON.parse(p.payload) }))
+        .filter((p) => p.topic === '/velmora/im/chat/server' && p.record.messageType === 'CHAT_TEXT')
+      return list.length ? list : null
+    }, 10000, 'the text record')
     expect(sent).toHaveLength(1)
     expect(sent[0].qos).toBe(1)
     const record = sent[0].record
