@@ -25,21 +25,14 @@ declare module 'vue' {
   }
 }
 
-let installed: { app: App; pinia: Pinia } | null = null
-
 /** Installs the page helpers and the app-level handlers once the store exists. */
 export function installApp(app: App, pinia: Pinia): void {
-  installed = { app, pinia }
   // Page helpers in every template, and the one app-level unread handler.
   app.use(pageHelpersPlugin)
   const store = useIndexStore(pinia)
   onAccountChange(() => store.SET_UNREADUNMLIST([]))
   installBrokerLifecycle(pinia)
   setClientProbe(hasBrokerClient)
-}
-
-export function installedPinia(): Pinia | null {
-  return installed?.pinia ?? null
 }
 
 function setUpPush(): void {
