@@ -6,7 +6,6 @@ import { isIdNumber, lastPictureKey, pictureKey, pictureKeys } from '@/lib/certi
 import { AUTH_ROUTE } from './doctor'
 
 export const SIGN_ROUTE = '/pages-member/auth/sign'
-export const HOSPITAL_SEARCH_ROUTE = '/pages-member/search'
 
 export interface CertForm {
   /** The invitation code: the stored `buindUserId`. */
