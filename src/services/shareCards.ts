@@ -3,6 +3,7 @@ import { $api } from '@/api'
 import { settings } from '@/config/settings'
 import { share, type MiniProgramCard } from '@/platform/share'
 import { showToast } from '@/platform/ui'
+import { queryString } from '@/lib/query'
 
 export const PRESCRIPTION_PATH = 'pages/index/index'
 export const TEMPLATE_PATH = 'pages-order/directselling/directselling'
@@ -14,9 +15,9 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-// Ids go into the path encoded, so a stray "&" or "#" cannot add a key of its own.
+// Ids go into the path encoded, so a stray "&" or "#" cannot add a key of its own; an absent id is empty.
 function pathWith(path: string, query: Array<[string, unknown]>): string {
-  return path + '?' + query.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')
+  return path + '?' + queryString(Object.fromEntries(query.map(([k, v]) => [k, text(v)])))
 }
 
 function card(title: string, summary: string, imageUrl: string, id: string, path: string): MiniProgramCard {
