@@ -42,18 +42,21 @@ export async function refreshDoctorInfo(): Promise<DoctorRecord | null> {
   return record
 }
 
+// A status as a number or a text of digits; anything else is NaN, which matches no status.
+function statusNumber(checkStatus: unknown): number {
+  if (typeof checkStatus === 'number') return checkStatus
+  return typeof checkStatus === 'string' && /^\d+$/.test(checkStatus) ? Number(checkStatus) : NaN
+}
+
 /** `checkStatus` 0 or 2, as a number or a text of digits, holds the doctor back; anything else passes. */
 export function isHeldInReview(checkStatus: unknown): boolean {
-  let n: number
-  if (typeof checkStatus === 'number') n = checkStatus
-  else if (typeof checkStatus === 'string' && /^\d+$/.test(checkStatus)) n = Number(checkStatus)
-  else return false
+  const n = statusNumber(checkStatus)
   return n === 0 || n === 2
 }
 
 /** `checkStatus` 1 or 3, as a number or a text of digits: certified as far as the home tab is concerned. */
 export function isCertified(checkStatus: unknown): boolean {
-  const n = typeof checkStatus === 'number' ? checkStatus : typeof checkStatus === 'string' && /^\d+$/.test(checkStatus) ? Number(checkStatus) : NaN
+  const n = statusNumber(checkStatus)
   return n === 1 || n === 3
 }
 
