@@ -7,17 +7,13 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }))
 // The rooms' reconnect listeners, so a test can say the broker link came back.
 const brokerListeners = vi.hoisted(() => new Set<() => void>())
-vi.mock('@/store/modules/mqtt', async (importOriginal) => {
-  const m = await importOriginal<typeof import('@/store/modules/mqtt')>()
-  return {
-    ...m,
-    onBrokerConnected(fn: () => void) {
-      brokerListeners.add(fn)
-      const off = m.onBrokerConnected(fn)
-      return () => { brokerListeners.delete(fn); off() }
-    },
-  }
-})
+vi.mock('@/services/appBroker', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/appBroker')>()),
+  onBrokerConnected(fn: () => void) {
+    brokerListeners.add(fn)
+    return () => { brokerListeners.delete(fn) }
+  },
+}))
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   navigateTo: vi.fn(() => Promise.resolve(true)),
