@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import mqttPacket from 'mqtt-packet'
 import { connect, type MqttClient } from 'mqtt'
 import { BatchedSocket } from './batchedSocket'
@@ -25,6 +25,8 @@ class FakeSocket extends EventTarget {
 
 const bytes = (...xs: number[]) => new Uint8Array(xs)
 const nextTask = () => new Promise((r) => setTimeout(r, 0))
+// The socket batches on a message-channel task, which a timer need not follow: wait for what it delivers.
+const until = (ready: () => boolean) => vi.waitFor(() => { if (!ready()) throw new Error('not yet') })
 const text = (b: ArrayBuffer) => [...new Uint8Array(b)]
 
 function wrapped() {
@@ -45,9 +47,9 @@ describe('a socket read and written in batches', () => {
     raw.serve(bytes(3))
     raw.serve(bytes(4, 5))
     expect(got).toEqual([])
-    await nextTask()
+    await until(() => got.length > 0)
     raw.serve(bytes(6))
-    await nextTask()
+    await until(() => got.length > 1)
     expect(got).toEqual([[1, 2, 3, 4, 5], [6]])
   })
 
@@ -56,7 +58,7 @@ describe('a socket read and written in batches', () => {
     socket.send(bytes(1))
     socket.send(bytes(2, 3))
     expect(socket.bufferedAmount).toBe(3)
-    await nextTask()
+    await until(() => raw.sent.length > 0)
     expect(raw.sent.map((b) => [...b])).toEqual([[1, 2, 3]])
     socket.send(bytes(4))
     socket.close()

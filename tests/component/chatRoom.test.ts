@@ -7,17 +7,13 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }))
 // The rooms' reconnect listeners, so a test can say the broker link came back.
 const brokerListeners = vi.hoisted(() => new Set<() => void>())
-vi.mock('@/store/modules/mqtt', async (importOriginal) => {
-  const m = await importOriginal<typeof import('@/store/modules/mqtt')>()
-  return {
-    ...m,
-    onBrokerConnected(fn: () => void) {
-      brokerListeners.add(fn)
-      const off = m.onBrokerConnected(fn)
-      return () => { brokerListeners.delete(fn); off() }
-    },
-  }
-})
+vi.mock('@/services/appBroker', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/services/appBroker')>()),
+  onBrokerConnected(fn: () => void) {
+    brokerListeners.add(fn)
+    return () => { brokerListeners.delete(fn) }
+  },
+}))
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   navigateTo: vi.fn(() => Promise.resolve(true)),
@@ -211,6 +207,19 @@ describe('the chat room', () => {
     mounted = r.w
     return r
   }
+  // Two texts typed and sent while the broker holds its acknowledgements.
+  const sendTwoHeld = async () => {
+    connectClient()
+    const held: Array<() => void> = []
+    heldAcks = held
+    const { w } = await open()
+    for (const text of ['一', '二']) {
+      await type(w, text)
+      await w.find('.send-btn').trigger('click')
+    }
+    await settle()
+    return { w, held }
+  }
 
   it('shows the doctor\'s records on the right and the patient\'s on the left, texts as text', async () => {
     serveHistory([stored(msg('p1', { msgContent: '<img src=x onerror="window.__hit=1">' })), stored(msg('d1', { from: '10001', to: 'G1' }))])
@@ -377,14 +386,7 @@ describe('the chat room', () => {
     it('shows as failed once the connect time-out passes unacknowledged; a late acknowledgement makes it sent, still one row', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout'] })
       try {
-        connectClient()
-        heldAcks = []
-        const { w } = await open()
-        await type(w, '一')
-        await w.find('.send-btn').trigger('click')
-        await type(w, '二')
-        await w.find('.send-btn').trigger('click')
-        await settle()
+        const { w, held } = await sendTwoHeld()
         expect(rows(w)).toEqual([])
         await vi.advanceTimersByTimeAsync(4000)
         await settle()
@@ -398,7 +400,7 @@ describe('the chat room', () => {
         expect(w.findAll('.rec-resend')).toHaveLength(2)
         expect(field(w)).toBe('')
 
-        for (const done of heldAcks.splice(0)) done()
+        for (const done of held.splice(0)) done()
         await settle()
         expect(w.findAll('.rec-resend')).toHaveLength(0)
         deliver(published[0])
@@ -646,14 +648,7 @@ describe('the chat room', () => {
     })
 
     it('a text sent while another is on its way goes out after it, in order', async () => {
-      connectClient()
-      heldAcks = []
-      const { w } = await open()
-      await type(w, '一')
-      await w.find('.send-btn').trigger('click')
-      await type(w, '二')
-      await w.find('.send-btn').trigger('click')
-      await settle()
+      const { w } = await sendTwoHeld()
       expect(published.map((p) => p.msgContent)).toEqual(['一'])
       await ack()
       expect(published.map((p) => p.msgContent)).toEqual(['一', '二'])
