@@ -47,7 +47,7 @@ export function maskCardNo(cardNo: unknown): string {
   return '****' + lastFour(cardNo)
 }
 
-export const WITHDRAWAL_STATE_TEXT: Readonly<Record<string, string>> = {
+const WITHDRAWAL_STATE_TEXT: Readonly<Record<string, string>> = {
   PENDING: '申请中',
   CONFIRMED: '已确认',
   REFUSE: '拒绝',
