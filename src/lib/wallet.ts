@@ -1,6 +1,7 @@
 // The wallet's rules on texts: the amount field's filter, the balance check, masked card numbers
 // and the texts of withdrawal states.
 import { toFen } from './money'
+import { lookUp } from './inquiry'
 
 /**
  * The amount field's text cleaned: only digits and one point, at most two decimals.
@@ -56,5 +57,5 @@ const WITHDRAWAL_STATE_TEXT: Readonly<Record<string, string>> = {
 
 /** The shown text of a withdrawal state; none for a state outside the four. */
 export function withdrawalStateText(state: unknown): string {
-  return typeof state === 'string' && Object.hasOwn(WITHDRAWAL_STATE_TEXT, state) ? WITHDRAWAL_STATE_TEXT[state] : ''
+  return lookUp(WITHDRAWAL_STATE_TEXT, state)
 }
