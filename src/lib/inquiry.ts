@@ -36,9 +36,9 @@ export const RESERVATION_STATUS_TEXT: Readonly<Record<string, string>> = {
   REFUNDED: '已退款',
 }
 
-export const AM_PM_TEXT: Readonly<Record<string, string>> = { AM: '上午', PM: '下午' }
+const AM_PM_TEXT: Readonly<Record<string, string>> = { AM: '上午', PM: '下午' }
 
-export const INQUIRY_TYPE_TEXT: Readonly<Record<string, string>> = {
+const INQUIRY_TYPE_TEXT: Readonly<Record<string, string>> = {
   TEXT: '图文问诊',
   TELEPHONE: '电话问诊',
   VIDEO: '视频问诊',

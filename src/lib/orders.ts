@@ -14,7 +14,7 @@ export const ORDER_KINDS: ReadonlyArray<{ kind: OrderKind; label: string }> = [
 /** A row of the order list: its kind decides the card, its own `orderType` the page it opens. */
 export type OrderRow = inquiryOrder | medicineOrder | reservationOrder
 
-export const ORDER_PAGE_SIZE = 10
+const ORDER_PAGE_SIZE = 10
 
 const STATUS_TABLES: Readonly<Record<OrderKind, Readonly<Record<string, string>>>> = {
   1: ORDER_STATUS_TEXT,

@@ -1,6 +1,7 @@
 // The wallet's rules on texts: the amount field's filter, the balance check, masked card numbers
 // and the texts of withdrawal states.
 import { toFen } from './money'
+import { lookUp } from './inquiry'
 
 /**
  * The amount field's text cleaned: only digits and one point, at most two decimals.
@@ -47,7 +48,7 @@ export function maskCardNo(cardNo: unknown): string {
   return '****' + lastFour(cardNo)
 }
 
-export const WITHDRAWAL_STATE_TEXT: Readonly<Record<string, string>> = {
+const WITHDRAWAL_STATE_TEXT: Readonly<Record<string, string>> = {
   PENDING: '申请中',
   CONFIRMED: '已确认',
   REFUSE: '拒绝',
@@ -56,5 +57,5 @@ export const WITHDRAWAL_STATE_TEXT: Readonly<Record<string, string>> = {
 
 /** The shown text of a withdrawal state; none for a state outside the four. */
 export function withdrawalStateText(state: unknown): string {
-  return typeof state === 'string' && Object.hasOwn(WITHDRAWAL_STATE_TEXT, state) ? WITHDRAWAL_STATE_TEXT[state] : ''
+  return lookUp(WITHDRAWAL_STATE_TEXT, state)
 }

@@ -29,7 +29,7 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** A decoction-piece line: it carries the piece's own id and its grams. */
-export function isChineseLine(line: prescriptionDetail): boolean {
+function isChineseLine(line: prescriptionDetail): boolean {
   return line.sequenceNbr !== undefined || line.commodityNum !== undefined
 }
 

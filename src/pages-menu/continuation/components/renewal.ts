@@ -1,4 +1,5 @@
-// What the renewal pages show of a request: the card's line rows and usage, and the detail's footer.
+// What the renewal pages show of a request (the card's line rows and usage, the detail's footer), and the answer both send.
+import { $api } from '@/api'
 import type { prescriptionApply } from '@/api/types'
 import { CHINESE } from '@/services/prescription'
 
@@ -32,6 +33,12 @@ export function cardLines(row: Pick<prescriptionApply, 'chineseOrWestern' | 'pre
     pieces: [],
     usage: '',
   }
+}
+
+/** Agrees to or refuses a request; the reply as the platform gave it. */
+export function sendAnswer(prescriptionNo: string, agree: boolean) {
+  const arg = { prescriptionNo }
+  return agree ? $api.patientApi.continueRecipe(arg) : $api.patientApi.rejectContinueRecipe(arg)
 }
 
 /** The answer a card's footer names. */
