@@ -6,8 +6,9 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   navigateBack: vi.fn(() => Promise.resolve(true)),
 }))
 
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPage, unmountPages } from './helpers/pages'
+import { createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
 import { navigateBack, pageState } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
@@ -16,17 +17,10 @@ import ReturnVisit from '@/pages-message/returnvisit.vue'
 
 const PATIENT = { realName: '王晓梅', age: 45, mobile: '13812345678' }
 
-let mounted: VueWrapper | null = null
 async function open(query: Record<string, string> = { patientSeq: 'P3001' }): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute('/pages-message/returnvisit')!
-  const page = createInstance(entry.path, query, entry, ReturnVisit)
-  pageState.stack = [page]
-  const w = mount(ReturnVisit, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  mounted = w
-  fire(page, 'load', query)
-  fire(page, 'show')
+  const opened = mountPage('/pages-message/returnvisit', ReturnVisit, query, true)
   await flushPromises()
-  return { w, page }
+  return opened
 }
 
 async function write(w: VueWrapper, text: string) {
@@ -45,8 +39,7 @@ describe('the return-visit page', () => {
     add = vi.spyOn($api.imApi, 'addReturnVisit').mockResolvedValue({ success: true, message: '' } as never)
   })
   afterEach(() => {
-    mounted?.unmount()
-    mounted = null
+    unmountPages()
     pageState.stack = []
     vi.useRealTimers()
   })

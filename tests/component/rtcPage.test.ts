@@ -7,10 +7,10 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   navigateBack: vi.fn(() => Promise.resolve(true)),
 }))
 
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountPage, unmountPages } from './helpers/pages'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { navigateBack, pageState } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { uiRecord } from '@/platform/ui'
@@ -25,19 +25,12 @@ const track = (userId: string, kind: 'audio' | 'video', n = 1): RtcTrack => ({ t
 const patientTracks = (n = 1) => [track('U5001', 'audio', n), track('U5001', 'video', n)]
 
 let fake: FakeRtc
-let mounted: VueWrapper | null = null
 let tokenReply: Promise<unknown>
 
 async function open(query: Record<string, string> = { conversationId: 'conv-1001', isSubscript: '0' }): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute('/pages-message/rtcPage')!
-  const page = createInstance(entry.path, query, entry, RtcPage)
-  pageState.stack = [page]
-  const w = mount(RtcPage, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  mounted = w
-  fire(page, 'load', query)
-  fire(page, 'show')
+  const opened = mountPage('/pages-message/rtcPage', RtcPage, query, true)
   await flushPromises()
-  return { w, page }
+  return opened
 }
 
 const client = (n = 1): FakeRtcClient => fake.clients[n - 1]
@@ -59,8 +52,7 @@ describe('the video call page', () => {
     token = vi.spyOn($api.userApi, 'getRoomToken').mockImplementation((() => tokenReply) as never)
   })
   afterEach(() => {
-    mounted?.unmount()
-    mounted = null
+    unmountPages()
     pageState.stack = []
     useRtc(webRtcService)
     vi.useRealTimers()
