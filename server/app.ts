@@ -12,7 +12,7 @@ import { conversationById, historyRow, patientOf } from './consult'
 import { createRtcRelay, issueRoomToken, type RtcRelay } from './rtc'
 import { peerPage } from './rtcPeer'
 import { avatarKey, doctorRecord, doctorTemplate, nextSeq, seed, settingsFromEnv, ASSISTANT_USER_ID, DEMO_USER_ID, OTHER_USER_ID, type Db, type StandinSettings } from './db'
-import { ObjectStore, discPng, isSafeKey, servedType, typeOfName } from './objectStore'
+import { ObjectStore, discPng, isSafeKey, servedType, typeOfName, type StoredFile } from './objectStore'
 import { createRestContext, type StandinState } from './rest/context'
 import { restModules } from './rest/index'
 import { VOICE_KEY, voiceWav } from './inquirySeed'
@@ -80,15 +80,20 @@ export function isOwnOrigin(origin: string, host: string | undefined): boolean {
   return name === 'localhost' || isIP(name.replace(/^\[|\]$/g, '')) !== 0
 }
 
-function seedFiles(store: ObjectStore) {
+type SeedFile = Omit<StoredFile, 'createdAt'>
+
+/** The seeded files, drawn once per stand-in: a reset stores the same pictures again. */
+function seedFiles(): SeedFile[] {
+  const files: SeedFile[] = []
   const colours: Record<string, [number, number, number]> = { [DEMO_USER_ID]: [64, 158, 255], [OTHER_USER_ID]: [46, 170, 120], [ASSISTANT_USER_ID]: [255, 160, 64] }
   for (const [userId, rgb] of Object.entries(colours)) {
-    store.put({ key: avatarKey(userId), data: discPng(rgb), contentType: 'image/png', fileName: `avatar-${userId}.png`, ownerUserId: userId })
+    files.push({ key: avatarKey(userId), data: discPng(rgb), contentType: 'image/png', fileName: `avatar-${userId}.png`, ownerUserId: userId })
   }
-  for (const p of drugPictures()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
-  store.put({ key: VOICE_KEY, data: voiceWav(), contentType: 'audio/wav', fileName: 'voice-u5001.wav', ownerUserId: null })
-  for (const p of signaturePictures([DEMO_USER_ID, OTHER_USER_ID])) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
-  for (const p of bankLogos()) store.put({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
+  for (const p of drugPictures()) files.push({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
+  files.push({ key: VOICE_KEY, data: voiceWav(), contentType: 'audio/wav', fileName: 'voice-u5001.wav', ownerUserId: null })
+  for (const p of signaturePictures([DEMO_USER_ID, OTHER_USER_ID])) files.push({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
+  for (const p of bankLogos()) files.push({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
+  return files
 }
 
 function pathOf(req: FastifyRequest, prefix: string): string {
@@ -99,7 +104,8 @@ function pathOf(req: FastifyRequest, prefix: string): string {
 export async function createStandin(opts: StandinOptions = {}): Promise<Standin> {
   const initial: StandinSettings = { ...settingsFromEnv(), ...(opts.patientReplies === undefined ? {} : { patientReplies: opts.patientReplies }) }
   const store = new ObjectStore()
-  seedFiles(store)
+  const files = seedFiles()
+  for (const f of files) store.put(f)
   const state = { db: seed(initial), settings: { ...initial }, store } as StandinState
   seedCertification(state.db, store)
   state.broker = await createBroker({ db: () => state.db, quiet: opts.quiet })
@@ -113,7 +119,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     state.db = seed(state.settings)
     requests = []
     store.clear()
-    seedFiles(store)
+    for (const f of files) store.put(f)
     seedCertification(state.db, store)
     state.broker.clearLog()
     state.broker.disconnectAll()

@@ -75,25 +75,27 @@ export function seedTemplates(now = Date.now()): TemplateRow[] {
   ]
 }
 
-interface Issued {
+export interface Issued {
   no: string
   doctorUserId?: string
   patientSeq: string
   conversationId?: string
   kind: chineseOrWestern
   diagnosis: string
+  doctorAdvice?: string
   status: prescriptionStatus
   minutesAgo: number
   uses: Use[]
   dosage?: number
 }
 
-function issued(now: number, p: Issued): PrescriptionRow {
+/** One issued prescription row: lines priced from the catalogue, the amount for all doses. */
+export function issued(now: number, p: Issued): PrescriptionRow {
   const prescriptionDetails = linesOf(p.uses)
   const dose = linesAmount(prescriptionDetails)
   return {
     prescriptionNo: p.no, doctorUserId: p.doctorUserId ?? DEMO, patientSeq: p.patientSeq, conversationId: p.conversationId ?? '',
-    chineseOrWestern: p.kind, diagnosis: p.diagnosis, doctorAdvice: '',
+    chineseOrWestern: p.kind, diagnosis: p.diagnosis, doctorAdvice: p.doctorAdvice ?? '',
     ...(p.dosage ? { dosage: p.dosage, dosePrice: dose } : {}),
     prescriptionAmount: p.dosage ? (Math.round(dose * 100) * p.dosage) / 100 : dose,
     prescriptionStatus: p.status, createTime: at(now, p.minutesAgo), prescriptionDetails,

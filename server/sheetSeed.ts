@@ -1,12 +1,10 @@
 // Seed data of the prescription sheet: prescriptions in review states the list's status does not tell
 // (refused, withdrawn …), and the signature pictures the sheets show.
 import type { PrescriptionRow } from './db'
-import type { chineseOrWestern, prescriptionStatus } from '../src/api/types'
-import { linesAmount, linesOf } from './recipeSeed'
+import type { chineseOrWestern } from '../src/api/types'
+import { issued, type Issued } from './recipeSeed'
 import { encodePng } from './png'
-import { timeText } from './util'
 
-const DEMO = '10001'
 const DAY = 60 * 24
 const W: chineseOrWestern = 'WESTERN_MEDICINE'
 const C: chineseOrWestern = 'CHINESE_MEDICINE'
@@ -16,33 +14,13 @@ export const signatureKey = (userId: string) => `seed/sign-${userId}.png`
 /** The signature of the platform's reviewing pharmacist. */
 export const PHARMACIST_SIGNATURE_KEY = 'seed/sign-pharmacist.png'
 
-type Use = Parameters<typeof linesOf>[0][number]
-
-interface Reviewed {
-  no: string
-  patientSeq: string
-  kind: chineseOrWestern
-  diagnosis: string
-  doctorAdvice?: string
-  status: prescriptionStatus
+interface Reviewed extends Issued {
   reviewStatus: number
   reason?: string
-  minutesAgo: number
-  uses: Use[]
-  dosage?: number
 }
 
 function row(now: number, p: Reviewed): PrescriptionRow {
-  const prescriptionDetails = linesOf(p.uses)
-  const dose = linesAmount(prescriptionDetails)
-  return {
-    prescriptionNo: p.no, doctorUserId: DEMO, patientSeq: p.patientSeq, conversationId: '',
-    chineseOrWestern: p.kind, diagnosis: p.diagnosis, doctorAdvice: p.doctorAdvice ?? '',
-    ...(p.dosage ? { dosage: p.dosage, dosePrice: dose } : {}),
-    prescriptionAmount: p.dosage ? (Math.round(dose * 100) * p.dosage) / 100 : dose,
-    prescriptionStatus: p.status, createTime: timeText(new Date(now - p.minutesAgo * 60000)), prescriptionDetails,
-    reviewStatus: p.reviewStatus, ...(p.reason ? { reason: p.reason } : {}),
-  }
+  return { ...issued(now, p), reviewStatus: p.reviewStatus, ...(p.reason ? { reason: p.reason } : {}) }
 }
 
 export function seedReviewedPrescriptions(now = Date.now()): PrescriptionRow[] {

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { ReservationRow } from '../db'
 import { attachedDoctors, filterOrders, maySee, orderScope, publicRow, queryText, statistics, type OrderRowBase } from '../orders'
-import { NOT_FOUND, body, fail, ok, pageOf, params, query, type Me, type RestContext } from './context'
+import { NOT_FOUND, body, fail, ok, ownedRow, pageOf, params, query, type Me, type RestContext } from './context'
 
 // "09:00-11:30": two zero-padded times of day.
 const WINDOW = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/
@@ -32,9 +32,8 @@ export function register(r: RestContext) {
 
   /** The booking of the path when it is the signed-in doctor's own: only the booked doctor answers it. */
   function ownBooking(me: Me, orderSn: unknown): { order: ReservationRow } | { refused: object } {
-    const order = r.db.reservations.find((o) => o.orderSn === String(orderSn))
-    if (!order) return { refused: NOT_FOUND('预约') }
-    return String(order.doctorUserId) === me.userId ? { order } : { refused: fail(403, '无权访问该数据') }
+    const found = ownedRow(me, r.db.reservations.find((o) => o.orderSn === String(orderSn)), '预约')
+    return found.refused ? { refused: found.refused } : { order: found.row }
   }
 
   r.route('GET', '/v1/order/medicine/page/doctor', (req, me) => page(r.db.medicineOrders, req, me))

@@ -28,8 +28,7 @@ let fake: FakeRtc
 let tokenReply: Promise<unknown>
 
 async function open(query: Record<string, string> = { conversationId: 'conv-1001', isSubscript: '0' }): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const opened = mountPage('/pages-message/rtcPage', RtcPage, query)
-  pageState.stack = [opened.page]
+  const opened = mountPage('/pages-message/rtcPage', RtcPage, query, true)
   await flushPromises()
   return opened
 }

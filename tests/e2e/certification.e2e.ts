@@ -19,22 +19,8 @@ const appdoctorCalls = async (): Promise<LoggedRequest[]> =>
   (await standin.requests()).filter((r) => r.path === '/v1/publicuser/doctor/appdoctor')
 
 /** Signs a new doctor up with the demo doctor's invitation code and opens the app with the session stored. */
-async function signUpByStorage(page: Page): Promise<{ token: string; userId: string }> {
-  const post = async (path: string, data: unknown) => (await fetch(baseUrl() + '/hospital' + path, {
-    method: 'POST', headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token: '' }, body: JSON.stringify(data),
-  })).json()
-  const sms = await post('/v1/sms/msgrecord/sms/verifycode', { mobile: NEW_PHONE })
-  const reply = await post('/v1/privilege/auth/customer/sms', { loginId: NEW_PHONE, verifyCode: '123456', smsId: sms.result.smsId, parentId: '10001' })
-  const s = reply.result
-  const values = {
-    token: s.token, userId: s.userId, expire: s.expire, firstLogin: 'login', phone: NEW_PHONE, buindUserId: s.userInfo.parentUserId,
-    TENANT_CONFIG: s.TENANT_CONFIG, domainName: s.domainName, loginId: s.loginId,
-  }
-  await page.goto(baseUrl() + '/__standin/blank')
-  await page.evaluate((entries) => { for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v)) }, values)
-  await page.goto(baseUrl() + '/#' + HOME_ROUTE)
-  await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))
-  return s
+function signUpByStorage(page: Page): Promise<{ token: string; userId: string }> {
+  return signInByStorage(page, { phone: NEW_PHONE, parentId: '10001' })
 }
 
 async function openFormFromMyTab(page: Page, target: '.member-certify' | '.member-header') {

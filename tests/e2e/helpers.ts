@@ -167,9 +167,9 @@ async function hospital(path: string, data: unknown): Promise<any> {
 }
 
 /** A session of the demo doctor through the REST API (no page involved). */
-export async function apiSession(phone = DEMO_PHONE, code = DEMO_CODE): Promise<SessionValues> {
+export async function apiSession(phone = DEMO_PHONE, code = DEMO_CODE, parentId = ''): Promise<SessionValues> {
   const sms = await hospital('/v1/sms/msgrecord/sms/verifycode', { mobile: phone })
-  const reply = await hospital('/v1/privilege/auth/customer/sms', { loginId: phone, verifyCode: code, smsId: sms.result?.smsId ?? '', parentId: '' })
+  const reply = await hospital('/v1/privilege/auth/customer/sms', { loginId: phone, verifyCode: code, smsId: sms.result?.smsId ?? '', parentId })
   if (reply.status !== 200) throw new Error(`sign-in refused: ${reply.message}`)
   return reply.result as SessionValues
 }
@@ -178,8 +178,8 @@ export async function apiSession(phone = DEMO_PHONE, code = DEMO_CODE): Promise<
  * For tests that are not about sign-in: writes the session keys the sign-in page would write
  * (JSON-encoded, as the app's storage does) on the app's origin, then opens `route` (the home tab by default).
  */
-export async function signInByStorage(page: Page, opts: { route?: string; phone?: string; extra?: Record<string, unknown> } = {}): Promise<SessionValues> {
-  const s = await apiSession(opts.phone ?? DEMO_PHONE)
+export async function signInByStorage(page: Page, opts: { route?: string; phone?: string; parentId?: string; extra?: Record<string, unknown> } = {}): Promise<SessionValues> {
+  const s = await apiSession(opts.phone ?? DEMO_PHONE, DEMO_CODE, opts.parentId)
   const values: Record<string, unknown> = {
     token: s.token,
     userId: s.userId,

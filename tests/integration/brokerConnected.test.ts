@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AuthorizeSubscribeHandler } from 'aedes'
-import { signIn, standin, useStandin } from './standinFixture'
+import { standin, useStandin } from './standinFixture'
+import { storeBrokerSession } from './brokerSession'
 import { loadClientLibrary, onBrokerConnected, useMqttStore, type MqttStore } from '@/store/modules/mqtt'
-import { setStorageSync } from '@/platform/storage'
 
 useStandin()
 
@@ -17,12 +17,7 @@ let off = () => {}
 beforeEach(async () => {
   await loadClientLibrary()
   original = standin.broker.aedes.authorizeSubscribe
-  vi.stubEnv('VITE_MQTT_URL', standin.url.replace(/^http/, 'ws') + '/mqtt')
-  vi.stubEnv('VITE_MQTT_HOST', '127.0.0.1')
-  const session = await signIn()
-  setStorageSync('token', session.token)
-  setStorageSync('userId', session.userId)
-  setStorageSync('loginId', session.loginId)
+  await storeBrokerSession()
   setActivePinia(createPinia())
   mqtt = useMqttStore()
   calls = 0

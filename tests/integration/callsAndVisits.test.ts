@@ -2,19 +2,12 @@
 // The stand-in's chat with the assistant, return visits, room tokens, and the relay of the calls' signalling.
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { signIn, standin, useStandin } from './standinFixture'
+import { callAs, signIn, standin, useStandin } from './standinFixture'
 import { issueRoomToken } from '../../server/rtc'
 
 useStandin()
 
-async function call(method: string, path: string, token: string, data?: unknown) {
-  const res = await fetch(standin.url + '/hospital' + path, {
-    method,
-    headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token },
-    body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
-  })
-  return res.json() as Promise<{ status?: number; success?: boolean; message?: string; result: any }>
-}
+const call = callAs
 
 describe('the chat with the assistant', () => {
   it('opens the doctor\'s own assistant conversation with its 150 records, and no one else\'s', async () => {

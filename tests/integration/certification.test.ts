@@ -2,21 +2,14 @@
 // The stand-in's certification calls: departments, the hospital search, the doctor record's bodies and
 // who may fetch a certificate picture.
 import { describe, expect, it } from 'vitest'
-import { signIn, signInReply, standin, useStandin } from './standinFixture'
+import { callAs, signIn, signInReply, standin, useStandin } from './standinFixture'
 
 useStandin()
 
 const APPDOCTOR = '/v1/publicuser/doctor/appdoctor'
 const ID = '110101198503070023'
 
-async function call(token: string, method: string, path: string, data?: unknown) {
-  const res = await fetch(standin.url + '/hospital' + path, {
-    method,
-    headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token },
-    body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
-  })
-  return res.json()
-}
+const call = (token: string, method: string, path: string, data?: unknown) => callAs(method, path, token, data)
 
 /** Uploads a small picture under a time key with a fresh token of `token`'s doctor; gives the key. */
 async function upload(token: string, key: string): Promise<string> {

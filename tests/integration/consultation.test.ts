@@ -2,7 +2,7 @@
 // The stand-in's consultation orders, conversation history and revocation, and what it does with a doctor's chat records.
 import { afterEach, describe, expect, it } from 'vitest'
 import mqtt, { type MqttClient } from 'mqtt'
-import { signIn, standin, useStandin } from './standinFixture'
+import { callAs, signIn, standin, useStandin } from './standinFixture'
 
 useStandin()
 const clients: MqttClient[] = []
@@ -11,14 +11,7 @@ afterEach(async () => {
   await Promise.all(clients.splice(0).map((c) => c.endAsync(true)))
 })
 
-async function call(method: string, path: string, token: string) {
-  const res = await fetch(standin.url + '/hospital' + path, {
-    method,
-    headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token },
-    body: method === 'GET' ? undefined : '{}',
-  })
-  return res.json() as Promise<{ status: number; message?: string; result: any }>
-}
+const call = callAs
 
 async function connect(userId: string, token: string): Promise<MqttClient> {
   const c = await mqtt.connectAsync(standin.url.replace('http', 'ws') + '/mqtt', { username: userId, password: token, clientId: `${userId}-APP_DOCTOR-test`, clean: true, reconnectPeriod: 0, connectTimeout: 4000 })

@@ -10,7 +10,8 @@ vi.mock('@/platform/router', async (importOriginal) => ({
 }))
 import { createPinia, setActivePinia } from 'pinia'
 import type { AuthorizeSubscribeHandler } from 'aedes'
-import { signIn, signInByPassword, standin, useStandin } from './standinFixture'
+import { signInByPassword, standin, useStandin } from './standinFixture'
+import { storeBrokerSession } from './brokerSession'
 import { SERVER_TOPIC, noticeFlagTopic, userChatTopic } from '../../server/broker'
 import { useMqttStore, loadClientLibrary, type MqttStore, type BrokerRecord } from '@/store/modules/mqtt'
 import { useIndexStore } from '@/store'
@@ -37,12 +38,7 @@ let offNotices = () => {}
 
 beforeEach(async () => {
   standin.broker.aedes.authorizeSubscribe = originalAuthorize
-  vi.stubEnv('VITE_MQTT_URL', standin.url.replace(/^http/, 'ws') + '/mqtt')
-  vi.stubEnv('VITE_MQTT_HOST', '127.0.0.1')
-  const session = await signIn()
-  setStorageSync('token', session.token)
-  setStorageSync('userId', session.userId)
-  setStorageSync('loginId', session.loginId)
+  await storeBrokerSession()
   setActivePinia(createPinia())
   mqtt = useMqttStore()
   stores.push(mqtt)

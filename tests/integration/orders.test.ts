@@ -2,19 +2,12 @@
 // The stand-in's order lists (whose orders, filters, statistics), the order details, the doctors attached
 // to the account, and the special-clinic bookings' answers with the to-do count following.
 import { describe, expect, it } from 'vitest'
-import { signIn, standin, useStandin } from './standinFixture'
+import { callAs, signIn, standin, useStandin } from './standinFixture'
 import { timeText } from '../../server/util'
 
 useStandin()
 
-async function call(method: string, path: string, token: string, data?: unknown) {
-  const res = await fetch(standin.url + '/hospital' + path, {
-    method,
-    headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token },
-    body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
-  })
-  return res.json() as Promise<{ status: number; message?: string; result: any }>
-}
+const call = callAs
 
 const LISTS = ['/v1/order/inquiry/page/doctor', '/v1/order/medicine/page/doctor', '/v1/order/reservation/page/doctor']
 const today = () => timeText().slice(0, 10)

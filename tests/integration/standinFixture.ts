@@ -18,6 +18,16 @@ export function useStandin(options: StandinOptions = { port: 0, dist: null, pati
 
 const DEMO_PHONE = '13800138000'
 
+/** One REST call to the stand-in under `token`; the reply body. */
+export async function callAs(method: string, path: string, token: string, data?: unknown): Promise<any> {
+  const res = await fetch(standin.url + '/hospital' + path, {
+    method,
+    headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token },
+    body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
+  })
+  return res.json()
+}
+
 async function post(path: string, data: unknown) {
   const res = await fetch(standin.url + '/hospital' + path, {
     method: 'POST',
