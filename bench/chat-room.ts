@@ -1,10 +1,10 @@
 // Benchmark: live records reaching an open chat room's screen, in chromium at a phone viewport. A burst of
 // 1 000 records (each published as soon as the broker took the one before) and a steady stream of 200 a
 // second, at normal speed and with the CPU slowed four times, each repeated. Beside every figure stands its
-// floor, measured in the same run: the same records through the same broker library into a bare page that
-// adds one row per record, once a frame. Prints publish → on screen (p50, p95, max; median of the runs with
+// floor, measured in the same run: the same records through the same broker road (the library in the
+// app's broker worker) into a bare page that adds one row per record, once a frame. Prints publish → on screen (p50, p95, max; median of the runs with
 // their min and max) and the long tasks while the records arrive. PROFILE=1 adds where the room spent its
-// time in the slowed burst.
+// time in the slowed burst (PROFILE_KIND=floor and PROFILE_CPU=1 profile another of the bursts).
 // Aims: burst p95 ≤ 50 ms normal and ≤ 250 ms slowed, no long task over 50 ms normal; stream p95 ≤ 50 ms slowed.
 //   npx vite build && npx tsx bench/chat-room.ts [runs=3] [burst=1000] [stream=1000, 0: none] [rate=200]
 // DIST names another build of the app to measure.
@@ -170,12 +170,25 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
         for (const row of rows) if (row.dataset.messageId?.startsWith(prefix) && !w.__seen.has(row.dataset.messageId)) pending.add(row)
       }
     }).observe(list, { childList: true, subtree: true })
+    // A row is reached when it starts above the foot. Asking a row inside a part of the list the browser
+    // skips (out of view) for its place would make the browser lay that part out, which the page never
+    // does: the part's own box answers first, and the row only when the part reaches across the foot.
+    const reached = (row: HTMLElement, bottom: number) => {
+      let part: HTMLElement = row
+      while (part.parentElement && part.parentElement !== list) part = part.parentElement
+      if (part !== row) {
+        const box = part.getBoundingClientRect()
+        if (box.bottom <= bottom) return true
+        if (box.top >= bottom) return false
+      }
+      return row.getBoundingClientRect().top < bottom
+    }
     const tick = () => {
       if (pending.size) {
         const bottom = Math.min(scroller.getBoundingClientRect().bottom, cover ? cover.getBoundingClientRect().top : Infinity)
         const now = performance.timeOrigin + performance.now()
         for (const row of pending) {
-          if (row.isConnected && row.getBoundingClientRect().top < bottom) {
+          if (row.isConnected && reached(row, bottom)) {
             w.__seen.set(row.dataset.messageId!, now)
             pending.delete(row)
           }
@@ -187,7 +200,7 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
   }, { target, count, prefix })
 
   const trace = profile && process.env.PROFILE === 'trace'
-  if (trace) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline'] })
+  if (trace) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack'] })
   const cdp = profile && !trace ? await page.context().newCDPSession(page) : null
   if (cdp) { await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start') }
   const metrics = await page.context().newCDPSession(page)
@@ -231,6 +244,14 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
     }
     console.log('  room, main thread in the slowed burst, by outermost event:')
     console.log([...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 10).map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`).join('\n'))
+    const forced = new Map<string, number>()
+    for (const e of mine) if ((e.name === 'Layout' || e.name === 'UpdateLayoutTree') && e.args?.beginData?.stackTrace?.length) {
+      const f = e.args.beginData.stackTrace[0]
+      const k = `${e.name} ${f.functionName} ${String(f.url).split('/').pop()}:${f.lineNumber}:${f.columnNumber}`
+      forced.set(k, (forced.get(k) ?? 0) + e.dur / 1000)
+    }
+    console.log('  forced layout by caller:')
+    console.log([...forced.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`).join('\n'))
     console.log('  by any event:')
     console.log([...nested.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`).join('\n'))
   }
@@ -290,12 +311,18 @@ const at = (s: string, cpu: number, kind: string) => {
 let failed = false
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
 try {
+  // A first burst warms this process (the publisher and the broker run here): it is not counted.
+  for (const kind of ['room', 'floor'] as const) {
+    const page = await openPage(browser, kind, 1)
+    await measure(page, kind === 'room' ? ROOM_TARGET : FLOOR_TARGET, BURST, 0)
+    await page.context().close()
+  }
   for (let run = 0; run < RUNS; run++) {
     for (const cpu of cpus) {
       for (const s of scenarios) {
         for (const kind of ['room', 'floor'] as const) {
           const page = await openPage(browser, kind, cpu)
-          const profile = !!process.env.PROFILE && kind === 'room' && cpu === 4 && s.rate === 0 && run === 0
+          const profile = !!process.env.PROFILE && kind === (process.env.PROFILE_KIND ?? 'room') && cpu === Number(process.env.PROFILE_CPU ?? 4) && s.rate === 0 && run === 0
           const m = await measure(page, kind === 'room' ? ROOM_TARGET : FLOOR_TARGET, s.count, s.rate, profile)
           await page.context().close()
           const f = at(s.name, cpu, kind)

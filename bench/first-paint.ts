@@ -19,8 +19,10 @@ const AIM = 1.3
 const HOME = '/pages/index/index'
 const project = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
-if (!existsSync(join(project, 'dist/index.html'))) {
-  console.error('dist/index.html is missing: run `npx vite build` first')
+// DIST names another build of the app to measure.
+const DIST = resolve(project, process.env.DIST || 'dist')
+if (!existsSync(join(DIST, 'index.html'))) {
+  console.error(`${DIST}/index.html is missing: run \`npx vite build\` first`)
   process.exit(2)
 }
 
@@ -89,7 +91,7 @@ async function measure(browser: Browser, base: string, route: string | null, rat
       const finish = (fcp: number) => {
         // Give a library that loads after the first paint time to be asked for.
         setTimeout(() => {
-          const broker = performance.getEntriesByType('resource').find((e) => /\/mqtt\.esm-[^/]*\.js$/.test(e.name))
+          const broker = performance.getEntriesByType('resource').find((e) => /\/(mqtt\.esm|brokerThread\.worker)-[^/]*\.js$/.test(e.name))
           done({ fcp, brokerAsked: broker ? broker.startTime : null })
         }, 1500)
       }
@@ -122,7 +124,7 @@ let failed = false
 try {
   const floorDist = await buildFloor()
   floorStandin = await createStandin({ port: 0, dist: floorDist, patientReplies: false, quiet: true })
-  appStandin = await createStandin({ port: 0, dist: join(project, 'dist'), patientReplies: false, quiet: true })
+  appStandin = await createStandin({ port: 0, dist: DIST, patientReplies: false, quiet: true })
   browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
 
   const post = async (path: string, data: unknown) => (await fetch(appStandin!.url + '/hospital' + path, { method: 'POST', headers: { 'content-Type': 'application/json', token: '' }, body: JSON.stringify(data) })).json()

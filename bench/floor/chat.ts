@@ -1,6 +1,7 @@
-// The floor of the chat-room benchmark: the same broker library and records, and the least a page can do
-// with them: one row of text per record, the rows of a frame added in one go, one scroll a frame.
-import mqtt from 'mqtt'
+// The floor of the chat-room benchmark: the same broker road as the app (the library in a worker, the
+// page's stand-in client) and the least a page can do with the records: one row of text per record,
+// the rows of a frame added in one go, one scroll a frame.
+import { ThreadClient, type WorkerPort } from '../../src/platform/brokerThread'
 
 const q = new URLSearchParams(location.search)
 const scroller = document.querySelector<HTMLElement>('.body')!
@@ -26,7 +27,8 @@ function flush() {
   scroller.scrollTop = scroller.scrollHeight
 }
 
-const client = mqtt.connect(q.get('ws')!, {
+const worker = new Worker(new URL('../../src/platform/brokerThread.worker.ts', import.meta.url), { type: 'module' })
+const client = new ThreadClient(worker as unknown as WorkerPort, q.get('ws')!, {
   clientId: `${q.get('user')}-FLOOR-${Date.now()}`,
   username: q.get('user')!,
   password: q.get('token')!,
@@ -39,9 +41,9 @@ client.on('connect', () => {
     if (!err) (window as unknown as { __ready: boolean }).__ready = true
   })
 })
-client.on('message', (_topic, payload) => {
+client.on('message', (_topic: string, payload: string) => {
   try {
-    pending.push(JSON.parse(new TextDecoder().decode(payload)))
+    pending.push(JSON.parse(payload))
   } catch {
     return
   }

@@ -40,7 +40,7 @@ function joined(parts: Uint8Array[], size: number): Uint8Array {
 }
 
 /** A task soon after the ones already queued (no timer clamping). */
-function laterTask(): (fn: () => void) => void {
+export function laterTask(): (fn: () => void) => void {
   if (typeof MessageChannel !== 'function') return (fn) => void setTimeout(fn, 0)
   const channel = new MessageChannel()
   let queued: Array<() => void> = []

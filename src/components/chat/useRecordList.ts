@@ -6,7 +6,8 @@ import { computed, shallowRef } from 'vue'
 import { parseTimeText } from '@/lib/utils'
 import { REVOKED, itemOf, type SendState, type ShownItem, type ShownRecord } from './records'
 
-export const BLOCK_SIZE = 50
+// Small blocks: in a burst only the one or two at the foot of the view are laid out each frame.
+export const BLOCK_SIZE = 10
 
 export interface RecordBlock {
   key: string

@@ -14,16 +14,33 @@ import type { clientStatusMessage } from '@/api/types'
 import { timestampToTime, uuid } from '@/lib/utils'
 import { useIndexStore } from '@/store'
 import { BatchedSocket } from '@/platform/batchedSocket'
+import { canUseWorker, connectInWorker } from '@/platform/brokerThread'
 
 export type BrokerRecord = Record<string, any>
 export type RecordListener = (record: BrokerRecord) => void
 
-// The client library is large: it loads after the first paint (see services/appBroker), never with a page.
-let connect: typeof import('mqtt').connect | null = null
+type Connect = (url: string, options: IClientOptions) => MqttClient
 
-/** Loads the client library once; `initClient` needs it. */
+// The client library is large: it loads after the first paint (see services/appBroker), never with a page.
+// In a page it runs in a worker of its own (platform/brokerThread), off the thread that draws the records.
+let connect: Connect | null = null
+
+/** Loads the client library once (or readies its worker); `initClient` needs it. */
 export async function loadClientLibrary(): Promise<void> {
-  connect ??= (await import('mqtt')).connect
+  if (connect) return
+  if (canUseWorker()) {
+    connect = (url, options) => connectInWorker(url, options as Record<string, unknown>) as unknown as MqttClient
+    return
+  }
+  const library = await import('mqtt')
+  connect ??= (url, options) => {
+    // In a page the library reads the socket as a byte stream: a burst reaches it in a few reads, and its
+    // acknowledgements of one turn leave in one message.
+    if (typeof window !== 'undefined' && typeof document !== 'undefined' && typeof WebSocket === 'function') {
+      options = { ...options, createWebsocket: (u: string, protocols: string[]) => new BatchedSocket(new WebSocket(u, protocols)) }
+    }
+    return library.connect(url, options)
+  }
 }
 
 /** CONNACK return codes (MQTT 3.1.1) that refuse the session itself: retrying cannot succeed. */
@@ -273,11 +290,6 @@ export const useMqttStore = defineStore('mqtt', () => {
       clientId: clientId(),
       username: storedText('userId'),
       password: token,
-    }
-    // In a page the library reads the socket as a byte stream: a burst reaches it in a few reads, and its
-    // acknowledgements of one turn leave in one message.
-    if (typeof window !== 'undefined' && typeof document !== 'undefined' && typeof WebSocket === 'function') {
-      options.createWebsocket = (url: string, protocols: string[]) => new BatchedSocket(new WebSocket(url, protocols))
     }
     const c = connect(settings.mqttUrl, options)
     const userId = options.username

@@ -1,0 +1,117 @@
+// The two sides of the broker thread without a broker: what the worker tells the page, and when.
+import { describe, expect, it, vi } from 'vitest'
+import { serveBroker, ThreadClient, type Happening, type LibraryClient, type Port, type WorkerPort } from './brokerThread'
+
+/** A library client that only emits what the test makes it emit. */
+function fakeLibrary() {
+  const handlers = new Map<string, Array<(...args: any[]) => void>>()
+  const client: LibraryClient & { emit(ev: string, ...args: unknown[]): void } = {
+    connected: false,
+    disconnecting: false,
+    outgoing: {},
+    on(ev, fn) { handlers.set(ev, [...(handlers.get(ev) ?? []), fn]) },
+    subscribe: (_t, _o, cb) => cb(null, [{ topic: 't', qos: 1 }]),
+    publish: (_t, _x, _o, cb) => cb(),
+    end: (_f, cb) => cb(),
+    removeOutgoingMessage: () => undefined,
+    emit(ev, ...args) { for (const fn of handlers.get(ev) ?? []) fn(...args) },
+  }
+  return client
+}
+
+/** The worker's side with its posts kept and its tasks run when the test says. */
+function served() {
+  const library = fakeLibrary()
+  const posts: Happening[][] = []
+  const tasks: Array<() => void> = []
+  const port: Port = { postMessage: (m) => posts.push(m as Happening[]), onmessage: null }
+  serveBroker(port, () => library, (fn) => tasks.push(fn))
+  const command = (data: unknown) => port.onmessage!({ data } as MessageEvent)
+  const runTasks = () => { for (const fn of tasks.splice(0)) fn() }
+  return { library, posts, command, runTasks }
+}
+
+const bytes = (text: string) => new TextEncoder().encode(text)
+
+describe('the worker side', () => {
+  it('sends what happened within one task as one message, in order, payloads as text', () => {
+    const { library, posts, command, runTasks } = served()
+    command({ op: 'connect', url: 'ws://x/mqtt', options: {} })
+    library.emit('connect')
+    for (let i = 0; i < 100; i++) library.emit('message', 't', bytes(`{"n":${i}}`))
+    library.emit('close')
+    expect(posts).toEqual([])
+    runTasks()
+    expect(posts).toHaveLength(1)
+    expect(posts[0][0]).toEqual({ ev: 'connect' })
+    expect(posts[0].slice(1, 101).map((h) => h.ev === 'message' && JSON.parse(h.payload).n)).toEqual([...Array(100).keys()])
+    expect(posts[0][101]).toEqual({ ev: 'close' })
+  })
+
+  it('answers a call made before the client exists with an error instead of leaving it waiting', () => {
+    const { posts, command, runTasks } = served()
+    command({ op: 'publish', id: 7, topic: 't', text: '{}', options: { qos: 1 } })
+    runTasks()
+    expect(posts).toEqual([[{ ev: 'done', id: 7, error: { message: 'no broker client' } }]])
+  })
+
+  it('passes an error on with its code', () => {
+    const { library, posts, command, runTasks } = served()
+    command({ op: 'connect', url: 'ws://x/mqtt', options: {} })
+    library.emit('error', Object.assign(new Error('Connection refused: Not authorized'), { code: 5 }))
+    runTasks()
+    expect(posts[0]).toEqual([{ ev: 'error', error: { message: 'Connection refused: Not authorized', code: 5 } }])
+  })
+})
+
+/** A page-side client over a worker that answers nothing unless told. */
+function pageClient() {
+  const sent: any[] = []
+  const worker: WorkerPort = { postMessage: (m) => sent.push(m), onmessage: null, terminate: vi.fn() }
+  const client = new ThreadClient(worker, 'ws://x/mqtt', { clientId: 'c' })
+  const tell = (...hs: Happening[]) => worker.onmessage!({ data: hs } as MessageEvent)
+  return { client, sent, worker, tell }
+}
+
+describe('the page side', () => {
+  it('knows it is connected from what the worker said, and hands each record to its listeners in order', () => {
+    const { client, tell } = pageClient()
+    const got: string[] = []
+    client.on('message', (_t: string, payload: string) => got.push(payload))
+    tell({ ev: 'connect' }, { ev: 'message', topic: 't', payload: 'a' }, { ev: 'message', topic: 't', payload: 'b' })
+    expect(client.connected).toBe(true)
+    expect(got).toEqual(['a', 'b'])
+    tell({ ev: 'offline' })
+    expect(client.connected).toBe(false)
+  })
+
+  it('stops the worker once the end is answered, and fails what is still waiting', () => {
+    const { client, sent, worker, tell } = pageClient()
+    const failed: string[] = []
+    client.publish('t', '{}', { qos: 1 }, (err) => failed.push(err?.message ?? 'ok'))
+    const ended = vi.fn()
+    client.end(false, ended)
+    const end = sent.find((c) => c.op === 'end')
+    tell({ ev: 'done', id: end.id })
+    expect(ended).toHaveBeenCalledOnce()
+    expect(worker.terminate).toHaveBeenCalledOnce()
+    expect(failed).toEqual(['the broker client has ended'])
+    // A later call fails at once instead of waiting on a stopped worker.
+    client.subscribe('t', { qos: 1 }, (err) => failed.push(err?.message ?? 'ok'))
+    expect(failed).toEqual(['the broker client has ended', 'the broker client has ended'])
+  })
+
+  it('stops a worker that never answers the end', () => {
+    vi.useFakeTimers()
+    try {
+      const { client, worker } = pageClient()
+      const ended = vi.fn()
+      client.end(true, ended)
+      vi.advanceTimersByTime(5000)
+      expect(worker.terminate).toHaveBeenCalledOnce()
+      expect(ended).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
