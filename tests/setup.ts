@@ -1,5 +1,5 @@
 // Shared set-up of the unit and component tests.
-import { afterEach } from 'vitest'
+import { afterAll, afterEach, vi } from 'vitest'
 import { resetStorageCache } from '@/platform/storage'
 import { useRoutes } from '@/platform/router'
 import { routeTable } from '@/config/routes'
@@ -11,4 +11,10 @@ afterEach(() => {
   // Pending writes land first, then everything is wiped.
   resetStorageCache()
   if (typeof localStorage !== 'undefined') localStorage.clear()
+})
+
+// The UI kit's tab bar measures itself on timers up to 300 ms after it mounts; a file that ends sooner
+// would have them fire after its page is gone.
+afterAll(async () => {
+  if (typeof window !== 'undefined' && !vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 350))
 })
