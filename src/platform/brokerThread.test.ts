@@ -101,6 +101,20 @@ describe('the page side', () => {
     expect(failed).toEqual(['the broker client has ended', 'the broker client has ended'])
   })
 
+  it('fails as a lost link when the worker cannot start, and what waits fails instead of hanging', () => {
+    const { client, worker } = pageClient()
+    const seen: string[] = []
+    client.on('error', (err: Error) => seen.push(`error: ${err.message}`))
+    client.on('close', () => seen.push('close'))
+    client.publish('t', '{}', { qos: 1 }, (err) => seen.push(`publish: ${err?.message}`))
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    worker.onerror!(new Event('error'))
+    quiet.mockRestore()
+    expect(seen).toEqual(['error: the broker worker failed', 'close', 'publish: the broker client has ended'])
+    expect(worker.terminate).toHaveBeenCalledOnce()
+    expect(client.connected).toBe(false)
+  })
+
   it('stops a worker that never answers the end', () => {
     vi.useFakeTimers()
     try {

@@ -107,6 +107,8 @@ type Listener = (...args: any[]) => void
 /** A worker the client can stop. */
 export interface WorkerPort extends Port {
   terminate(): void
+  /** The worker could not start or failed outside the client. */
+  onerror?: ((event: unknown) => void) | null
 }
 
 /** A worker still asked to end is stopped after this long whatever it answered. */
@@ -132,6 +134,14 @@ export class ThreadClient {
   constructor(private readonly worker: WorkerPort, url: string, options: Record<string, unknown>) {
     worker.onmessage = (event) => {
       for (const h of event.data as Happening[]) this.happened(h)
+    }
+    // A worker that never started would leave the client silently unconnected: it fails as a lost link.
+    worker.onerror = () => {
+      if (this.stopped) return
+      console.error('[mqtt] the broker worker failed')
+      this.happened({ ev: 'error', error: { message: 'the broker worker failed' } })
+      this.happened({ ev: 'close' })
+      this.stop()
     }
     this.send({ op: 'connect', url, options })
   }
