@@ -322,7 +322,7 @@ try {
       for (const s of scenarios) {
         for (const kind of ['room', 'floor'] as const) {
           const page = await openPage(browser, kind, cpu)
-          const profile = !!process.env.PROFILE && kind === (process.env.PROFILE_KIND ?? 'room') && cpu === Number(process.env.PROFILE_CPU ?? 4) && s.rate === 0 && run === 0
+          const profile = !!process.env.PROFILE && kind === (process.env.PROFILE_KIND ?? 'room') && cpu === Number(process.env.PROFILE_CPU ?? 4) && (process.env.PROFILE_STREAM ? s.rate > 0 : s.rate === 0) && run === 0
           const m = await measure(page, kind === 'room' ? ROOM_TARGET : FLOOR_TARGET, s.count, s.rate, profile)
           await page.context().close()
           const f = at(s.name, cpu, kind)
