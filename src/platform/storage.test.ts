@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { getStorageSync, setStorageSync, removeStorageSync, resetStorageCache, setStorageSoon } from './storage'
+import { getStorageSync, setStorageSync, removeStorageSync, resetStorageCache, setStorageSoon, SOON_WRITE_MS } from './storage'
 
 describe('storage', () => {
   it('reads a key never written as the empty text', () => {
@@ -56,7 +56,10 @@ describe('a key written often', () => {
       }
       expect(getStorageSync('unread')).toEqual([0, 1, 2, 3, 4])
       expect(setItem).not.toHaveBeenCalled()
-      vi.advanceTimersByTime(50)
+      vi.advanceTimersByTime(SOON_WRITE_MS - 1)
+      setStorageSoon('unread', list)
+      expect(setItem).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
       expect(setItem).toHaveBeenCalledTimes(1)
       expect(localStorage.getItem('unread')).toBe('[0,1,2,3,4]')
       list.push(5)
@@ -66,7 +69,7 @@ describe('a key written often', () => {
       // A direct write in between wins over a pending one.
       setStorageSoon('unread', [9])
       setStorageSync('unread', [7])
-      vi.advanceTimersByTime(50)
+      vi.advanceTimersByTime(SOON_WRITE_MS)
       expect(localStorage.getItem('unread')).toBe('[7]')
     } finally {
       vi.useRealTimers()

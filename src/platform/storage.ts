@@ -42,7 +42,10 @@ export function setStorageSync(key: string, value: unknown): boolean {
 }
 
 // Keys written often (the unread list grows with every record) reach localStorage at most once per
-// interval; reads are answered from memory meanwhile, and leaving the page writes at once.
+// interval; reads are answered from memory meanwhile, and leaving or hiding the page writes at once.
+// Each write is the whole list as text: during a stream of records a short interval costs the page
+// more than drawing them.
+export const SOON_WRITE_MS = 1000
 const pending = new Set<string>()
 let flushTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -68,7 +71,7 @@ export function setStorageSoon(key: string, value: unknown): void {
   }
   memory.set(key, value)
   pending.add(key)
-  flushTimer ??= setTimeout(flushStorage, 50)
+  flushTimer ??= setTimeout(flushStorage, SOON_WRITE_MS)
 }
 
 if (typeof window !== 'undefined') {
