@@ -293,4 +293,27 @@ describe('the chat room under a burst of records', () => {
     expect(burst).toEqual(Array.from({ length: COUNT }, (_, i) => `burst-${i}`))
     expect(errors).toEqual([])
   })
+
+  it('records coming one by one for seconds each come into view, long after the last scroll by script', async () => {
+    const { page, errors } = await openApp()
+    const session = await apiSession()
+    const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/conv-1104', { headers: { token: session.token } })).json()).result
+    await signInByStorage(page, { route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
+    await room(page).locator('.rec').first().waitFor()
+    const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
+    const inView = (id: string) => room(page).locator(`.rec[data-message-id="${id}"]`).evaluate((row) => {
+      const body = row.closest('.page-body')!.getBoundingClientRect()
+      const bar = document.querySelector('section.page[data-route="/pages-message/chantRoom"] .room-input')!.getBoundingClientRect()
+      const r = row.getBoundingClientRect()
+      return r.top >= body.top && r.bottom <= Math.min(body.bottom, bar.top) + 1
+    })
+    for (let i = 0; i < 24; i++) {
+      await standin.publish(userChatTopic(), { ...patientText(`slow-${i}`, `第${i}条：${'血压平稳，'.repeat(1 + (i % 3))}`, 'conv-1104'), from: 'U5002' })
+      await room(page).locator(`.rec[data-message-id="slow-${i}"]`).waitFor({ state: 'attached' })
+      await expect.poll(() => inView(`slow-${i}`), { timeout: 3000 }).toBe(true)
+      await page.waitForTimeout(120)
+    }
+    expect(errors).toEqual([])
+  })
 })

@@ -2,13 +2,16 @@
 // frame are rendered; any number of requests in one frame scroll once, and nothing reads the layout in
 // between. Blocks out of view are laid out only once seen, so their heights settle after the jump: the
 // scroll keeps following the end for a few frames until the height holds still, unless the doctor
-// takes over the scrolling.
+// takes over the scrolling. A live row (`follow`) costs nothing while the browser holds the end itself:
+// the page puts the one scroll anchor (`overflow-anchor`) after its list.
 import { nextTick, type Ref } from 'vue'
 
 /** Frames the scroll keeps following a settling height at most. */
 export const SETTLE_FRAMES = 30
 /** Frames the height must hold still for the end to count as reached. */
 const STILL_FRAMES = 3
+/** What on the list means the doctor scrolls: a finger, a wheel, a pointer (a scroll bar), a key. */
+const TAKE_OVER = ['touchstart', 'wheel', 'pointerdown', 'keydown'] as const
 
 const raf = (fn: () => void): number | null =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : (fn(), null)
@@ -19,7 +22,14 @@ export function useBottomScroll(anchor: Ref<HTMLElement | null>) {
   let settleFrame: number | null = null
   let disposed = false
 
+  // Where the browser keeps a scroller's view on an anchor at the list's end, rows added while the view
+  // is at the end stay in view with no script reading the layout; the end counts as held from the
+  // last scroll to it until the doctor scrolls.
+  const anchored = typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('overflow-anchor', 'auto')
+  let held = false
+
   const stopSettling = () => {
+    held = false
     if (settleFrame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(settleFrame)
     settleFrame = null
   }
@@ -34,9 +44,8 @@ export function useBottomScroll(anchor: Ref<HTMLElement | null>) {
       const y = getComputedStyle(el).overflowY
       if (y === 'auto' || y === 'scroll') {
         cached = el
-        // A finger or a wheel on the list means the doctor scrolls: stop following the end.
-        el.addEventListener('touchstart', stopSettling, { passive: true })
-        el.addEventListener('wheel', stopSettling, { passive: true })
+        // The doctor scrolling: stop following the end.
+        for (const ev of TAKE_OVER) el.addEventListener(ev, stopSettling, { passive: true })
         break
       }
     }
@@ -67,18 +76,25 @@ export function useBottomScroll(anchor: Ref<HTMLElement | null>) {
       if (!el) return
       el.scrollTop = el.scrollHeight
       settle(el, el.scrollHeight, SETTLE_FRAMES, 0)
+      // The browser keeps no anchor in a box that is not scrolled (a short list).
+      held = anchored && el.scrollTop > 0
     }))
+  }
+
+  /** A row came at the end: in view like `toBottom`, at no cost while the end is held. */
+  function follow(): void {
+    if (held && !pending && !disposed) return
+    toBottom()
   }
 
   function dispose(): void {
     disposed = true
     stopSettling()
     if (cached) {
-      cached.removeEventListener('touchstart', stopSettling)
-      cached.removeEventListener('wheel', stopSettling)
+      for (const ev of TAKE_OVER) cached.removeEventListener(ev, stopSettling)
     }
     cached = null
   }
 
-  return { toBottom, dispose }
+  return { toBottom, follow, dispose }
 }
