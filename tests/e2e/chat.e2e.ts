@@ -263,14 +263,28 @@ describe('the chat room under a burst of records', () => {
     await standin.reset()
   })
 
-  it('after 1 000 records into a room opened by its address, the last one is inside the visible list', async () => {
-    const { page, errors } = await openApp()
+  /** The room of conv-1104 opened by its address, once its client has subscribed. */
+  async function openSubscribedRoom() {
+    const opened = await openApp()
     const session = await apiSession()
     const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/conv-1104', { headers: { token: session.token } })).json()).result
-    await signInByStorage(page, { route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
-    await room(page).locator('.rec').first().waitFor()
+    await signInByStorage(opened.page, { route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
+    await room(opened.page).locator('.rec').first().waitFor()
     const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
     await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
+    return opened
+  }
+
+  /** The row is inside the visible list: below the top of the page body, above the input bar. */
+  const inView = (page: Page, id: string) => room(page).locator(`.rec[data-message-id="${id}"]`).evaluate((row) => {
+    const body = row.closest('.page-body')!.getBoundingClientRect()
+    const bar = document.querySelector('section.page[data-route="/pages-message/chantRoom"] .room-input')!.getBoundingClientRect()
+    const r = row.getBoundingClientRect()
+    return r.top >= body.top && r.bottom <= Math.min(body.bottom, bar.top) + 1
+  })
+
+  it('after 1 000 records into a room opened by its address, the last one is inside the visible list', async () => {
+    const { page, errors } = await openSubscribedRoom()
 
     const COUNT = 1000
     // A mid-range phone: the CPU slowed four times, so the blocks settle over several frames (nothing here is timed).
@@ -278,12 +292,7 @@ describe('the chat room under a burst of records', () => {
     await standin.publishAll(userChatTopic(), Array.from({ length: COUNT }, (_, i) => ({ ...patientText(`burst-${i}`, `第${i}条`, 'conv-1104'), from: 'U5002' })))
     const last = room(page).locator(`.rec[data-message-id="burst-${COUNT - 1}"]`)
     await last.waitFor({ state: 'attached' })
-    const placed = () => last.evaluate((row) => {
-      const body = row.closest('.page-body')!.getBoundingClientRect()
-      const bar = document.querySelector('section.page[data-route="/pages-message/chantRoom"] .room-input')!.getBoundingClientRect()
-      const r = row.getBoundingClientRect()
-      return r.top >= body.top && r.bottom <= Math.min(body.bottom, bar.top) + 1
-    })
+    const placed = () => inView(page, `burst-${COUNT - 1}`)
     await expect.poll(placed, { timeout: 5000 }).toBe(true)
     // It stays there once the blocks above have settled.
     await page.waitForTimeout(1000)
@@ -295,23 +304,11 @@ describe('the chat room under a burst of records', () => {
   })
 
   it('records coming one by one for seconds each come into view, long after the last scroll by script', async () => {
-    const { page, errors } = await openApp()
-    const session = await apiSession()
-    const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/conv-1104', { headers: { token: session.token } })).json()).result
-    await signInByStorage(page, { route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
-    await room(page).locator('.rec').first().waitFor()
-    const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
-    const inView = (id: string) => room(page).locator(`.rec[data-message-id="${id}"]`).evaluate((row) => {
-      const body = row.closest('.page-body')!.getBoundingClientRect()
-      const bar = document.querySelector('section.page[data-route="/pages-message/chantRoom"] .room-input')!.getBoundingClientRect()
-      const r = row.getBoundingClientRect()
-      return r.top >= body.top && r.bottom <= Math.min(body.bottom, bar.top) + 1
-    })
+    const { page, errors } = await openSubscribedRoom()
     for (let i = 0; i < 24; i++) {
       await standin.publish(userChatTopic(), { ...patientText(`slow-${i}`, `第${i}条：${'血压平稳，'.repeat(1 + (i % 3))}`, 'conv-1104'), from: 'U5002' })
       await room(page).locator(`.rec[data-message-id="slow-${i}"]`).waitFor({ state: 'attached' })
-      await expect.poll(() => inView(`slow-${i}`), { timeout: 3000 }).toBe(true)
+      await expect.poll(() => inView(page, `slow-${i}`), { timeout: 3000 }).toBe(true)
       await page.waitForTimeout(120)
     }
     expect(errors).toEqual([])
