@@ -147,3 +147,8 @@ export class BatchedSocket implements SocketLike {
     for (const fn of [...(this.listeners.get(kind) ?? [])]) fn(event)
   }
 }
+
+/** A WebSocket to `url` read and written in batches: the socket the broker client library is given. */
+export function batchedWebSocket(url: string, protocols: string[]): BatchedSocket {
+  return new BatchedSocket(new WebSocket(url, protocols))
+}

@@ -18,27 +18,13 @@ afterEach(async () => {
   for (const c of opened.splice(0)) await new Promise<void>((r) => c.end(true, r))
 })
 
-/** A page-side client whose worker is the other end of a channel; `received` counts the channel's messages. */
+/** A page-side client whose worker is the other end of a channel. */
 function threadClient(token: string, clientId = `${USER}-APP_DOCTOR-13800138000`) {
   const channel = new MessageChannel()
-  const seen = { received: 0, terminated: false }
-  const worker: WorkerPort = {
-    postMessage: (m) => channel.port1.postMessage(m),
-    set onmessage(fn: ((e: MessageEvent) => void) | null) {
-      channel.port1.removeAllListeners('message')
-      if (fn) channel.port1.on('message', (data) => { seen.received++; fn({ data } as MessageEvent) })
-    },
-    get onmessage() { return null },
-    terminate: () => { seen.terminated = true; channel.port1.close() },
-  }
-  const served: Port = {
-    postMessage: (m) => channel.port2.postMessage(m),
-    set onmessage(fn: ((e: MessageEvent) => void) | null) {
-      channel.port2.removeAllListeners('message')
-      if (fn) channel.port2.on('message', (data) => fn({ data } as MessageEvent))
-    },
-    get onmessage() { return null },
-  }
+  const seen = { terminated: false }
+  // Node's ports take `onmessage` as a browser's do.
+  const worker = Object.assign(channel.port1 as unknown as Port, { terminate: () => { seen.terminated = true; channel.port1.close() } }) as WorkerPort
+  const served = channel.port2 as unknown as Port
   serveBroker(served, connect as unknown as LibraryConnect, laterTask())
   const client = new ThreadClient(worker, standin.url.replace(/^http/, 'ws') + '/mqtt', {
     clientId, username: USER, password: token, clean: true, keepalive: 10, protocolVersion: 4, reconnectPeriod: 0,

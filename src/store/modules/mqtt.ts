@@ -13,7 +13,7 @@ import { endSessionOf } from '@/api/request'
 import type { clientStatusMessage } from '@/api/types'
 import { timestampToTime, uuid } from '@/lib/utils'
 import { useIndexStore } from '@/store'
-import { BatchedSocket } from '@/platform/batchedSocket'
+import { batchedWebSocket } from '@/platform/batchedSocket'
 import { canUseWorker, connectInWorker } from '@/platform/brokerThread'
 
 export type BrokerRecord = Record<string, any>
@@ -37,7 +37,7 @@ export async function loadClientLibrary(): Promise<void> {
     // In a page the library reads the socket as a byte stream: a burst reaches it in a few reads, and its
     // acknowledgements of one turn leave in one message.
     if (typeof window !== 'undefined' && typeof document !== 'undefined' && typeof WebSocket === 'function') {
-      options = { ...options, createWebsocket: (u: string, protocols: string[]) => new BatchedSocket(new WebSocket(u, protocols)) }
+      options = { ...options, createWebsocket: batchedWebSocket }
     }
     return library.connect(url, options)
   }
