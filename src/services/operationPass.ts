@@ -10,9 +10,8 @@
 //   verifyOperationPassword(text)    true only for a reply whose `result` is true; never throws
 //   openVerified(route)              grants the pass and opens the route; call it only once
 //                                    verifyOperationPassword resolved true
-//   dropOperationPasses()            forgets unspent passes (sign-out; the session end does it too)
 import { $api } from '@/api'
-import { anchorRoute, dropRoutePasses, grantRoutePass, guardRoute, navigateTo, parseUrl } from '@/platform/router'
+import { anchorRoute, grantRoutePass, guardRoute, navigateTo, parseUrl } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 
 export const WALLET_ROUTE = '/pages-member/withdrawal/withdrawal'
@@ -66,8 +65,4 @@ export async function verifyOperationPassword(operationPassword: string): Promis
 export function openVerified(route: string): Promise<boolean> {
   grantRoutePass(parseUrl(route).path)
   return navigateTo(route)
-}
-
-export function dropOperationPasses(): void {
-  dropRoutePasses()
 }

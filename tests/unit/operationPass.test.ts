@@ -13,7 +13,7 @@ import { addressRoute, grantRoutePass, navigateBack, navigateTo, pageState, reLa
 import { homeRoute, routeTable } from '@/config/routes'
 import { $api } from '@/api'
 import { setStorageSync } from '@/platform/storage'
-import { ORDER_LIST_ROUTE, WALLET_AREA_ROUTES, WALLET_ROUTE, dropOperationPasses, openVerified, verifyOperationPassword } from '@/services/operationPass'
+import { ORDER_LIST_ROUTE, WALLET_AREA_ROUTES, WALLET_ROUTE, openVerified, verifyOperationPassword } from '@/services/operationPass'
 
 const DETAIL = '/pages-member/mySet/mySet'
 const AMOUNT = '/pages-member/withdrawal/amount'
@@ -57,7 +57,6 @@ async function verified(text: string, route: string) {
 
 beforeEach(async () => {
   resetRouterForTests()
-  dropOperationPasses()
   setStorageSync('token', 'T')
   http.status = 200
   http.body = {}
