@@ -91,3 +91,13 @@ export function friendlyDate(value: number | string | Date, now: number = Date.n
   if (d.getFullYear() === today.getFullYear()) return time.slice(5, 10)
   return time.slice(0, 10)
 }
+
+/** Calls `fetch` so that only the answer to the newest call is handed on; older answers give null. */
+export function newestOnly<A extends unknown[], T>(fetch: (...args: A) => Promise<T>): (...args: A) => Promise<{ value: T } | null> {
+  let latest = 0
+  return async (...args: A) => {
+    const ticket = ++latest
+    const value = await fetch(...args)
+    return ticket === latest ? { value } : null
+  }
+}

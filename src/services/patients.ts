@@ -21,16 +21,6 @@ export async function fetchGroupList(patientName = ''): Promise<patientGroupList
   return { totalPatient: Number(result.totalPatient) || 0, dataList: result.dataList.filter((g) => !!g && typeof g === 'object') }
 }
 
-/** Calls `fetch` so that only the answer to the newest call is handed on; older answers give null. */
-export function newestOnly<A extends unknown[], T>(fetch: (...args: A) => Promise<T>): (...args: A) => Promise<{ value: T } | null> {
-  let latest = 0
-  return async (...args: A) => {
-    const ticket = ++latest
-    const value = await fetch(...args)
-    return ticket === latest ? { value } : null
-  }
-}
-
 export interface FoundRelation {
   relation: doctorPatient
   group: patientGroup
