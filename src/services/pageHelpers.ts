@@ -74,11 +74,11 @@ export function handleNoticeMsg(store: IndexStore, record: unknown): void {
       }
       added.push(inner)
     }
-  } else if (!store.hasUnreadRecord(record)) {
-    added.push(record)
+  } else {
+    added.push(record) // the store lists a record object once
   }
-  // Appended in place: a long list must not be copied for every record.
-  store.addUnreadEntries(added)
+  // Appended in place: a long list must not be copied for every record. One store call per record.
+  if (added.length) store.addUnreadEntries(added)
 }
 
 let installed: { store: IndexStore; off: () => void } | null = null

@@ -96,11 +96,6 @@ export const useIndexStore = defineStore('index', () => {
     return id !== null && listedIds.has(id)
   }
 
-  /** Whether this very record object is listed. */
-  function hasUnreadRecord(record: object): boolean {
-    return listedRecords.has(toRaw(record))
-  }
-
   /** Builds what is kept beside the list from the whole list. */
   function indexList(list: UnreadRecord[]) {
     listedIds = new Map()
@@ -125,16 +120,22 @@ export const useIndexStore = defineStore('index', () => {
     unReadNumList.value = next
   }
 
-  /** Appends entries to the list in place (no copy of the whole list), then stores it; the screen follows within a frame. */
+  /**
+   * Appends entries to the list in place (no copy of the whole list), then stores it; the screen follows
+   * within a frame. A record object already listed is not listed again.
+   */
   function addUnreadEntries(records: UnreadRecord[]) {
-    if (!records.length) return
     const list = unReadNumList.value
+    let added = 0
     for (const r of records) {
+      if (r && typeof r === 'object' && listedRecords.has(toRaw(r))) continue
+      added++
       list.push(r)
       noteListed(r)
       const key = conversationKey(r)
       if (key !== null) countsDue.set(key, (countsDue.get(key) ?? 0) + 1)
     }
+    if (!added) return
     setStorageSoon(UNREAD_KEY, list)
     if (!frameDue) {
       frameDue = true
@@ -181,7 +182,7 @@ export const useIndexStore = defineStore('index', () => {
   return {
     ordernum, reservationNum, recipenum, patientNum, unReadNumList, unReadMsgNum, checkStatus,
     patientApplynum, feedbacknum, consumptionDetail, chatList, userBankCard, unreadList, domainName, loginId,
-    unreadCountOf, hasUnreadMessage, hasUnreadRecord,
+    unreadCountOf, hasUnreadMessage,
     SET_UNREADUNMLIST, addUnreadEntries, setorderchange, setpatientBookingCount, setRecipechange, setPatientChange, SETUNREADMSGNUM,
     setChatList, addconsumptionDetail, setconsumptionDetail, editconsumptionDetail, setdoctorchange,
     setfeedbackchange, setUserBankCard, setUnreadList, setpatientApplchange, getMsgRoomList, getUnReadMsgNum,
