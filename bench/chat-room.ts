@@ -4,7 +4,8 @@
 // floor, measured in the same run: the same records through the same broker road (the library in the
 // app's broker worker) into a bare page that adds one row per record, once a frame. Prints publish → on screen (p50, p95, max; median of the runs with
 // their min and max) and the long tasks while the records arrive. PROFILE=1 adds where the room spent its
-// time in the slowed burst (PROFILE_KIND=floor and PROFILE_CPU=1 profile another of the bursts).
+// time in the slowed burst (PROFILE_KIND=floor and PROFILE_CPU=1 profile another of the bursts, PROFILE_OUT=file
+// keeps the profile).
 // Aims: burst p95 ≤ 50 ms normal and ≤ 250 ms slowed, no long task over 50 ms normal; stream p95 ≤ 50 ms slowed.
 //   npx vite build && npx tsx bench/chat-room.ts [runs=3] [burst=1000] [stream=1000, 0: none] [rate=200]
 // DIST names another build of the app to measure.
@@ -183,15 +184,22 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
       }
       return row.getBoundingClientRect().top < bottom
     }
-    const tick = () => {
+    // The check runs in a task right after the frame's rendering, so a row counts from the paint that
+    // showed it: checked in the frame's own callbacks instead, a row added by a later callback of that
+    // frame would count one frame late, and the check would force a layout of its own.
+    const afterPaint = new MessageChannel()
+    afterPaint.port1.onmessage = () => check()
+    const tick = () => afterPaint.port2.postMessage(0)
+    const check = () => {
       if (pending.size) {
         const bottom = Math.min(scroller.getBoundingClientRect().bottom, cover ? cover.getBoundingClientRect().top : Infinity)
         const now = performance.timeOrigin + performance.now()
+        // Rows wait in the order they joined the end of the list: past the first one not reached, none is.
         for (const row of pending) {
-          if (row.isConnected && reached(row, bottom)) {
-            w.__seen.set(row.dataset.messageId!, now)
-            pending.delete(row)
-          }
+          if (!row.isConnected) continue
+          if (!reached(row, bottom)) break
+          w.__seen.set(row.dataset.messageId!, now)
+          pending.delete(row)
         }
       }
       if (w.__seen.size < count) requestAnimationFrame(tick)
@@ -257,6 +265,7 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
   }
   if (cdp) {
     const { profile: p } = await cdp.send('Profiler.stop') as any
+    if (process.env.PROFILE_OUT) (await import('node:fs')).writeFileSync(process.env.PROFILE_OUT, JSON.stringify(p))
     const self = new Map<string, number>()
     const byId = new Map<number, any>(p.nodes.map((n: any) => [n.id, n]))
     p.samples.forEach((id: number, i: number) => {
