@@ -1,7 +1,7 @@
-// The floor of the chat-room benchmark: the same broker road as the app (the library in a worker, the
-// page's stand-in client) and the least a page can do with the records: one row of text per record,
-// the rows of a frame added in one go, one scroll a frame.
-import { ThreadClient, type WorkerPort } from '../../src/platform/brokerThread'
+// The floor of the chat-room benchmark: the same broker road as the app (the library in a worker, its
+// socket in another, the page's stand-in client) and the least a page can do with the records: one row
+// of text per record, the rows of a frame added in one go, one scroll a frame.
+import { connectInWorker } from '../../src/platform/brokerThread'
 
 const q = new URLSearchParams(location.search)
 const scroller = document.querySelector<HTMLElement>('.body')!
@@ -27,8 +27,7 @@ function flush() {
   scroller.scrollTop = scroller.scrollHeight
 }
 
-const worker = new Worker(new URL('../../src/platform/brokerThread.worker.ts', import.meta.url), { type: 'module' })
-const client = new ThreadClient(worker as unknown as WorkerPort, q.get('ws')!, {
+const client = connectInWorker(q.get('ws')!, {
   clientId: `${q.get('user')}-FLOOR-${Date.now()}`,
   username: q.get('user')!,
   password: q.get('token')!,

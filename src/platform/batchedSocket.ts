@@ -67,10 +67,10 @@ export class BatchedSocket implements SocketLike {
   private outgoingBytes = 0
   private readonly later = laterTask()
 
-  constructor(private readonly socket: WebSocket) {
+  constructor(private readonly socket: SocketLike) {
     socket.binaryType = 'arraybuffer'
     socket.addEventListener('open', (e) => this.emit('open', e))
-    socket.addEventListener('message', (e) => this.received(e.data))
+    socket.addEventListener('message', (e) => this.received((e as MessageEvent).data))
     // What arrived before the end is read before the end.
     socket.addEventListener('error', (e) => { this.deliver(); this.emit('error', e) })
     socket.addEventListener('close', (e) => { this.deliver(); this.emit('close', e) })

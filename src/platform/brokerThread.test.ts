@@ -64,13 +64,16 @@ describe('the worker side', () => {
   })
 })
 
-/** A page-side client over a worker that answers nothing unless told. */
+/** A page-side client over a worker (and its socket's worker) that answers nothing unless told. */
 function pageClient() {
   const sent: any[] = []
-  const worker: WorkerPort = { postMessage: (m) => sent.push(m), onmessage: null, terminate: vi.fn() }
-  const client = new ThreadClient(worker, 'ws://x/mqtt', { clientId: 'c' })
+  const moved: unknown[][] = []
+  const worker: WorkerPort = { postMessage: (m, transfer = []) => { sent.push(m); moved.push(transfer) }, onmessage: null, terminate: vi.fn() }
+  const socketWorker: WorkerPort = { postMessage: () => undefined, onmessage: null, terminate: vi.fn() }
+  const socketPort = { postMessage: () => undefined, onmessage: null }
+  const client = new ThreadClient(worker, 'ws://x/mqtt', { clientId: 'c' }, { worker: socketWorker, port: socketPort })
   const tell = (...hs: Happening[]) => worker.onmessage!({ data: hs } as MessageEvent)
-  return { client, sent, worker, tell }
+  return { client, sent, moved, worker, socketWorker, socketPort, tell }
 }
 
 describe('the page side', () => {
@@ -85,8 +88,14 @@ describe('the page side', () => {
     expect(client.connected).toBe(false)
   })
 
-  it('stops the worker once the end is answered, and fails what is still waiting', () => {
-    const { client, sent, worker, tell } = pageClient()
+  it('hands the port to its socket\'s worker over with the connect, moved', () => {
+    const { sent, moved, socketPort } = pageClient()
+    expect(sent[0]).toEqual({ op: 'connect', url: 'ws://x/mqtt', options: { clientId: 'c' }, socketPort })
+    expect(moved[0]).toEqual([socketPort])
+  })
+
+  it('stops both workers once the end is answered, and fails what is still waiting', () => {
+    const { client, sent, worker, socketWorker, tell } = pageClient()
     const failed: string[] = []
     client.publish('t', '{}', { qos: 1 }, (err) => failed.push(err?.message ?? 'ok'))
     const ended = vi.fn()
@@ -95,23 +104,27 @@ describe('the page side', () => {
     tell({ ev: 'done', id: end.id })
     expect(ended).toHaveBeenCalledOnce()
     expect(worker.terminate).toHaveBeenCalledOnce()
+    expect(socketWorker.terminate).toHaveBeenCalledOnce()
     expect(failed).toEqual(['the broker client has ended'])
     // A later call fails at once instead of waiting on a stopped worker.
     client.subscribe('t', { qos: 1 }, (err) => failed.push(err?.message ?? 'ok'))
     expect(failed).toEqual(['the broker client has ended', 'the broker client has ended'])
   })
 
-  it('fails as a lost link when the worker cannot start, and what waits fails instead of hanging', () => {
-    const { client, worker } = pageClient()
+  it.each(['worker', 'socketWorker'] as const)('fails as a lost link when the %s cannot start, and what waits fails instead of hanging', (which) => {
+    const made = pageClient()
+    const { client, worker, socketWorker } = made
     const seen: string[] = []
     client.on('error', (err: Error) => seen.push(`error: ${err.message}`))
     client.on('close', () => seen.push('close'))
     client.publish('t', '{}', { qos: 1 }, (err) => seen.push(`publish: ${err?.message}`))
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    worker.onerror!(new Event('error'))
+    made[which].onerror!(new Event('error'))
+    made[which].onerror!(new Event('error'))
     quiet.mockRestore()
     expect(seen).toEqual(['error: the broker worker failed', 'close', 'publish: the broker client has ended'])
     expect(worker.terminate).toHaveBeenCalledOnce()
+    expect(socketWorker.terminate).toHaveBeenCalledOnce()
     expect(client.connected).toBe(false)
   })
 

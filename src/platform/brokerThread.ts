@@ -2,19 +2,22 @@
 // them costs the page's thread more than showing the records does in a burst; here the client library
 // runs in a worker and the page holds a stand-in client with the same face (events, subscribe, publish,
 // end). What the worker heard within one task reaches the page as one message, in order, and each
-// record's payload arrives as its text, already decoded.
+// record's payload arrives as its text, already decoded. The client's socket runs on a second worker
+// (socketThread.ts), so that frames keep coming in while the library parses.
 
 /** One end of a message channel: a worker seen from the page, or the worker's own scope. */
 export interface Port {
-  postMessage(message: unknown): void
+  postMessage(message: unknown, transfer?: Transferable[]): void
   onmessage: ((event: MessageEvent) => void) | null
 }
+
+import type { SocketPort } from './socketThread'
 
 type Callback = (err?: Error | null, result?: unknown) => void
 
 /** What the page asks of the worker. */
 export type Command =
-  | { op: 'connect'; url: string; options: Record<string, unknown> }
+  | { op: 'connect'; url: string; options: Record<string, unknown>; socketPort?: SocketPort }
   | { op: 'subscribe'; id: number; topics: string | string[]; options: Record<string, unknown> }
   | { op: 'publish'; id: number; topic: string; text: string; options: Record<string, unknown> }
   | { op: 'end'; id: number; force: boolean }
@@ -55,11 +58,14 @@ export interface LibraryClient {
 
 export type LibraryConnect = (url: string, options: Record<string, unknown>) => LibraryClient
 
+/** Builds the client's socket; `socketPort` leads to the socket thread when the page started one. */
+export type SocketMaker = (url: string, protocols: string[], socketPort?: SocketPort) => unknown
+
 /**
  * The worker's side: runs one library client for the page at `port`. `later` queues a task (what
  * happened in one task goes out as one message); `socket` builds the client's socket.
  */
-export function serveBroker(port: Port, connect: LibraryConnect, later: (fn: () => void) => void, socket?: (url: string, protocols: string[]) => unknown): void {
+export function serveBroker(port: Port, connect: LibraryConnect, later: (fn: () => void) => void, socket?: SocketMaker): void {
   let client: LibraryClient | null = null
   let queued: Happening[] = []
   const decoder = new TextDecoder()
@@ -78,7 +84,8 @@ export function serveBroker(port: Port, connect: LibraryConnect, later: (fn: () 
     const c = event.data as Command
     if (c.op === 'connect') {
       if (client) return
-      client = connect(c.url, socket ? { ...c.options, createWebsocket: socket } : c.options)
+      const socketPort = c.socketPort
+      client = connect(c.url, socket ? { ...c.options, createWebsocket: (url: string, protocols: string[]) => socket(url, protocols, socketPort) } : c.options)
       for (const ev of ['connect', 'close', 'offline', 'disconnect', 'reconnect', 'end'] as const) client.on(ev, () => tell({ ev }))
       client.on('error', (err: unknown) => tell({ ev: 'error', error: errorText(err) }))
       client.on('message', (topic: string, payload: Uint8Array) => tell({ ev: 'message', topic, payload: decoder.decode(payload) }))
@@ -131,19 +138,25 @@ export class ThreadClient {
   private stopped = false
   private stopTimer: ReturnType<typeof setTimeout> | null = null
 
-  constructor(private readonly worker: WorkerPort, url: string, options: Record<string, unknown>) {
+  /** `socketThread`: the socket's worker and the port that leads to it, handed to the client's worker. */
+  constructor(private readonly worker: WorkerPort, url: string, options: Record<string, unknown>, private readonly socketThread?: { worker: WorkerPort; port: SocketPort }) {
     worker.onmessage = (event) => {
       for (const h of event.data as Happening[]) this.happened(h)
     }
     // A worker that never started would leave the client silently unconnected: it fails as a lost link.
-    worker.onerror = () => {
+    const failed = () => {
       if (this.stopped) return
       console.error('[mqtt] the broker worker failed')
       this.happened({ ev: 'error', error: { message: 'the broker worker failed' } })
       this.happened({ ev: 'close' })
       this.stop()
     }
-    this.send({ op: 'connect', url, options })
+    worker.onerror = failed
+    if (socketThread) {
+      socketThread.worker.onerror = failed
+      const socketPort = socketThread.port
+      worker.postMessage({ op: 'connect', url, options, socketPort } satisfies Command, [socketPort as unknown as Transferable])
+    } else this.send({ op: 'connect', url, options })
   }
 
   on(event: string, fn: Listener): this {
@@ -206,6 +219,7 @@ export class ThreadClient {
     this.stopped = true
     if (this.stopTimer) clearTimeout(this.stopTimer)
     this.worker.terminate()
+    this.socketThread?.worker.terminate()
     for (const id of Object.keys(this.outgoing)) this.answer(Number(id), new Error('the broker client has ended'))
     for (const id of [...this.ending.keys()]) this.answer(id)
   }
@@ -236,8 +250,11 @@ export function canUseWorker(): boolean {
   return typeof window !== 'undefined' && typeof Worker === 'function' && typeof WebSocket === 'function'
 }
 
-/** Starts the worker and its client. */
+/** Starts the client's worker, its socket's worker, and the client. */
 export function connectInWorker(url: string, options: Record<string, unknown>): ThreadClient {
   const worker = new Worker(new URL('./brokerThread.worker.ts', import.meta.url), { type: 'module', name: 'broker' })
-  return new ThreadClient(worker as unknown as WorkerPort, url, options)
+  const socketWorker = new Worker(new URL('./socketThread.worker.ts', import.meta.url), { type: 'module', name: 'broker-socket' })
+  const channel = new MessageChannel()
+  socketWorker.postMessage(null, [channel.port1])
+  return new ThreadClient(worker as unknown as WorkerPort, url, options, { worker: socketWorker as unknown as WorkerPort, port: channel.port2 })
 }

@@ -1,0 +1,163 @@
+// The broker's WebSocket on a thread of its own, beside the thread that parses what it reads. In a
+// burst every incoming frame costs its reader a task, and with the parsing on the same thread the
+// frames queue behind it. Here one thread only takes frames in, joins the ones waiting and hands them
+// on; the client library's thread sees a socket (`RemoteSocket`) that reads and writes through it.
+// One socket thread serves the client's sockets one after another (a reconnect opens the next).
+import type { SocketLike } from './batchedSocket'
+
+/** One end of a message channel, with transfer. */
+export interface SocketPort {
+  postMessage(message: unknown, transfer?: Transferable[]): void
+  onmessage: ((event: MessageEvent) => void) | null
+}
+
+/** What the client library's thread asks of the socket thread; `id` names the socket. */
+export type SocketCommand =
+  | { op: 'open'; id: number; url: string; protocols: string[] }
+  | { op: 'send'; id: number; data: ArrayBuffer }
+  | { op: 'close'; id: number; code?: number; reason?: string }
+
+/** What the socket thread tells of a socket, in order. */
+export type SocketEvent =
+  | { ev: 'open'; id: number }
+  | { ev: 'message'; id: number; data: ArrayBuffer }
+  | { ev: 'error'; id: number }
+  | { ev: 'close'; id: number; code: number; reason: string; wasClean: boolean }
+
+/** The part of a WebSocket the socket thread uses. */
+export interface RawSocket {
+  readonly readyState: number
+  binaryType: BinaryType
+  send(data: ArrayBuffer): void
+  close(code?: number, reason?: string): void
+  addEventListener(type: 'open' | 'message' | 'error' | 'close', fn: (event: any) => void): void
+}
+
+const encoder = new TextEncoder()
+
+function bufferOf(parts: Uint8Array[], size: number): ArrayBuffer {
+  if (parts.length === 1 && parts[0].byteOffset === 0 && parts[0].byteLength === parts[0].buffer.byteLength) return parts[0].buffer as ArrayBuffer
+  const all = new Uint8Array(size)
+  let at = 0
+  for (const p of parts) {
+    all.set(p, at)
+    at += p.length
+  }
+  return all.buffer
+}
+
+/**
+ * The socket thread's side. The frames that wait behind the first go on with it as one message (moved,
+ * not copied), and what arrived before an error or the end goes on before it. A socket the library has
+ * left behind is closed when it asks for the next.
+ */
+export function serveSocket(port: SocketPort, open: (url: string, protocols: string[]) => RawSocket, later: (fn: () => void) => void): void {
+  let current: { id: number; socket: RawSocket } | null = null
+
+  port.onmessage = (event) => {
+    const c = event.data as SocketCommand
+    if (c.op === 'open') {
+      if (current && current.socket.readyState < 2) current.socket.close()
+      current = null
+      start(c.id, c.url, c.protocols)
+    } else if (current?.id === c.id) {
+      if (c.op === 'send') {
+        if (current.socket.readyState === 1) current.socket.send(c.data)
+      } else current.socket.close(c.code, c.reason)
+    }
+  }
+
+  function start(id: number, url: string, protocols: string[]) {
+    const tell = (e: SocketEvent, transfer?: Transferable[]) => port.postMessage(e, transfer)
+    let socket: RawSocket
+    try {
+      socket = open(url, protocols)
+    } catch {
+      tell({ ev: 'error', id })
+      tell({ ev: 'close', id, code: 1006, reason: '', wasClean: false })
+      return
+    }
+    current = { id, socket }
+    socket.binaryType = 'arraybuffer'
+    let waiting: Uint8Array[] = []
+    let waitingBytes = 0
+    const pass = () => {
+      if (!waiting.length) return
+      const data = bufferOf(waiting, waitingBytes)
+      waiting = []
+      waitingBytes = 0
+      tell({ ev: 'message', id, data }, [data])
+    }
+    socket.addEventListener('open', () => tell({ ev: 'open', id }))
+    socket.addEventListener('message', (e: { data: unknown }) => {
+      const bytes = e.data instanceof ArrayBuffer ? new Uint8Array(e.data) : ArrayBuffer.isView(e.data) ? new Uint8Array(e.data.buffer, e.data.byteOffset, e.data.byteLength).slice() : encoder.encode(String(e.data))
+      waiting.push(bytes)
+      waitingBytes += bytes.length
+      if (waiting.length === 1) later(pass)
+    })
+    socket.addEventListener('error', () => { pass(); tell({ ev: 'error', id }) })
+    socket.addEventListener('close', (e: { code?: number; reason?: string; wasClean?: boolean }) => {
+      pass()
+      if (current?.socket === socket) current = null
+      tell({ ev: 'close', id, code: e.code ?? 1006, reason: e.reason ?? '', wasClean: !!e.wasClean })
+    })
+  }
+}
+
+type Listener = (event: unknown) => void
+let nextSocketId = 1
+
+/** A WebSocket whose frames come and go through the socket thread at `port`. */
+export class RemoteSocket implements SocketLike {
+  readonly CONNECTING = 0
+  readonly OPEN = 1
+  readonly CLOSING = 2
+  readonly CLOSED = 3
+  readyState = 0
+  readonly bufferedAmount = 0
+  private readonly id = nextSocketId++
+  private readonly listeners = new Map<string, Set<Listener>>()
+
+  constructor(private readonly port: SocketPort, url: string, protocols: string[]) {
+    // The port now belongs to this socket: what comes of an earlier one is not heard.
+    port.onmessage = (event) => {
+      const e = event.data as SocketEvent
+      if (e.id === this.id) this.heard(e)
+    }
+    port.postMessage({ op: 'open', id: this.id, url, protocols } satisfies SocketCommand)
+  }
+
+  get binaryType(): BinaryType { return 'arraybuffer' }
+  set binaryType(_: BinaryType) { /* always array buffers */ }
+
+  addEventListener(type: string, fn: Listener): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set())
+    this.listeners.get(type)!.add(fn)
+  }
+
+  removeEventListener(type: string, fn: Listener): void {
+    this.listeners.get(type)?.delete(fn)
+  }
+
+  send(data: ArrayBufferLike | ArrayBufferView | string): void {
+    if (this.readyState !== this.OPEN) throw new Error('the socket is not open')
+    const bytes = typeof data === 'string' ? encoder.encode(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data)
+    // A copy, moved to the socket thread: the writer may reuse its buffer.
+    const copy = bytes.slice().buffer
+    this.port.postMessage({ op: 'send', id: this.id, data: copy } satisfies SocketCommand, [copy])
+  }
+
+  close(code?: number, reason?: string): void {
+    if (this.readyState >= this.CLOSING) return
+    this.readyState = this.CLOSING
+    this.port.postMessage({ op: 'close', id: this.id, code, reason } satisfies SocketCommand)
+  }
+
+  private heard(e: SocketEvent): void {
+    if (this.readyState === this.CLOSED) return
+    if (e.ev === 'open') this.readyState = this.OPEN
+    else if (e.ev === 'close') this.readyState = this.CLOSED
+    const event = e.ev === 'message' ? { data: e.data } : e.ev === 'close' ? { code: e.code, reason: e.reason, wasClean: e.wasClean } : {}
+    for (const fn of [...(this.listeners.get(e.ev) ?? [])]) fn(event)
+  }
+}
