@@ -100,7 +100,7 @@ interface Target {
   scroller: string
   cover: string | null
 }
-const ROOM_TARGET: Target = { list: `section.page[data-route="${ROOM}"] .room-list`, scroller: `section.page[data-route="${ROOM}"] .page-body`, cover: `section.page[data-route="${ROOM}"] .room-input` }
+const ROOM_TARGET: Target = { list: `section.page[data-route="${ROOM}"] .rec-blocks`, scroller: `section.page[data-route="${ROOM}"] .page-body`, cover: `section.page[data-route="${ROOM}"] .room-input` }
 const FLOOR_TARGET: Target = { list: '.list', scroller: '.body', cover: null }
 
 async function openPage(browser: Browser, kind: 'room' | 'floor', cpu: number): Promise<Page> {

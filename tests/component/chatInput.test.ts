@@ -10,7 +10,7 @@ import { createFakeRecorder, useRecorder, webRecorderService, type FakeRecorder 
 import type { chatMessage } from '@/api/types'
 import { useRecordList } from '@/components/chat/useRecordList'
 import { itemOf, type ShownRecord } from '@/components/chat/records'
-import ChatBlock from '@/components/chat/ChatBlock.vue'
+import ChatRows from '@/components/chat/ChatRows.vue'
 import ChatInputBar from '@/pages-message/components/ChatInputBar.vue'
 import MorePanel from '@/pages-message/components/MorePanel.vue'
 import { ASSISTANT_RULES, CHAT_ROOM_RULES, useChatInput, type ChatInputRules } from '@/pages-message/components/useChatInput'
@@ -208,8 +208,8 @@ describe('records on screen, by room', () => {
     { messageId: 'order', messageType: 'INQUIRY_ORDER', from: 'U1', patientInfo: '王晓梅', timestamp: '' },
     { messageId: 'revoked', messageType: 'CHAT_TEXT', from: '10001', msgContent: '撤回的', messageStatus: 'REVOCATION', timestamp: '' },
   ]
-  const show = (room: Room, record: ShownRecord) => mount(ChatBlock, {
-    props: { block: { key: 'b1', items: [itemOf(record)] }, look: () => ({ own: record.from === '10001', ...room.rules.look }) },
+  const show = (room: Room, record: ShownRecord) => mount(ChatRows, {
+    props: { blocks: [{ key: 'b1', items: [itemOf(record)] }], look: () => ({ own: record.from === '10001', ...room.rules.look }) },
   })
   const content = (room: Room, record: ShownRecord) => {
     const w = show(room, record)
