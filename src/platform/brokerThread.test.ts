@@ -1,6 +1,6 @@
 // The two sides of the broker thread without a broker: what the worker tells the page, and when.
-import { describe, expect, it, vi } from 'vitest'
-import { serveBroker, ThreadClient, type Happening, type LibraryClient, type Port, type WorkerPort } from './brokerThread'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { serveBroker, SOCKET_GRACE_MS, ThreadClient, type Happening, type LibraryClient, type Port, type SocketMaker, type WorkerPort } from './brokerThread'
 
 /** A library client that only emits what the test makes it emit. */
 function fakeLibrary() {
@@ -20,15 +20,16 @@ function fakeLibrary() {
 }
 
 /** The worker's side with its posts kept and its tasks run when the test says. */
-function served() {
+function served(socket?: SocketMaker) {
   const library = fakeLibrary()
   const posts: Happening[][] = []
   const tasks: Array<() => void> = []
   const port: Port = { postMessage: (m) => posts.push(m as Happening[]), onmessage: null }
-  serveBroker(port, () => library, (fn) => tasks.push(fn))
+  const connects: Array<Record<string, any>> = []
+  serveBroker(port, (_url, options) => { connects.push(options); return library }, (fn) => tasks.push(fn), socket)
   const command = (data: unknown) => port.onmessage!({ data } as MessageEvent)
   const runTasks = () => { for (const fn of tasks.splice(0)) fn() }
-  return { library, posts, command, runTasks }
+  return { library, posts, connects, command, runTasks }
 }
 
 const bytes = (text: string) => new TextEncoder().encode(text)
@@ -46,6 +47,22 @@ describe('the worker side', () => {
     expect(posts[0][0]).toEqual({ ev: 'connect' })
     expect(posts[0].slice(1, 101).map((h) => h.ev === 'message' && JSON.parse(h.payload).n)).toEqual([...Array(100).keys()])
     expect(posts[0][101]).toEqual({ ev: 'close' })
+  })
+
+  it('builds each socket of the client with the port to the socket\'s worker, when the page gave one', () => {
+    const made: unknown[][] = []
+    const socketPort = { postMessage: () => undefined, onmessage: null }
+    const { connects, command } = served((url, protocols, port) => { made.push([url, protocols, port]); return {} })
+    command({ op: 'connect', url: 'ws://x/mqtt', options: { clientId: 'c' }, socketPort })
+    expect(connects[0].clientId).toBe('c')
+    connects[0].createWebsocket('ws://x/mqtt', ['mqtt'])
+    connects[0].createWebsocket('ws://x/mqtt', ['mqtt'])
+    expect(made).toEqual([['ws://x/mqtt', ['mqtt'], socketPort], ['ws://x/mqtt', ['mqtt'], socketPort]])
+    // Without one the socket is built here.
+    const alone = served((url, protocols, port) => { made.push([url, protocols, port]); return {} })
+    alone.command({ op: 'connect', url: 'ws://x/mqtt', options: {} })
+    alone.connects[0].createWebsocket('ws://x/mqtt', ['mqtt'])
+    expect(made.at(-1)).toEqual(['ws://x/mqtt', ['mqtt'], undefined])
   })
 
   it('answers a call made before the client exists with an error instead of leaving it waiting', () => {
@@ -88,13 +105,18 @@ describe('the page side', () => {
     expect(client.connected).toBe(false)
   })
 
-  it('hands the port to its socket\'s worker over with the connect, moved', () => {
+  it('hands the port to its socket\'s worker over with the connect, moved, and connects without one when there is none', () => {
     const { sent, moved, socketPort } = pageClient()
     expect(sent[0]).toEqual({ op: 'connect', url: 'ws://x/mqtt', options: { clientId: 'c' }, socketPort })
     expect(moved[0]).toEqual([socketPort])
+    const alone: unknown[] = []
+    new ThreadClient({ postMessage: (m) => alone.push(m), onmessage: null, terminate: vi.fn() }, 'ws://x/mqtt', {})
+    expect(alone).toEqual([{ op: 'connect', url: 'ws://x/mqtt', options: {} }])
   })
 
-  it('stops both workers once the end is answered, and fails what is still waiting', () => {
+  it('stops both workers once the end is answered, the socket\'s a moment later, and fails what is still waiting', () => {
+    vi.useFakeTimers()
+    onTestFinished(() => { vi.useRealTimers() })
     const { client, sent, worker, socketWorker, tell } = pageClient()
     const failed: string[] = []
     client.publish('t', '{}', { qos: 1 }, (err) => failed.push(err?.message ?? 'ok'))
@@ -104,6 +126,10 @@ describe('the page side', () => {
     tell({ ev: 'done', id: end.id })
     expect(ended).toHaveBeenCalledOnce()
     expect(worker.terminate).toHaveBeenCalledOnce()
+    // The last packets and the close the client's worker handed over still reach the socket.
+    expect(socketWorker.terminate).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(SOCKET_GRACE_MS)
+    vi.useRealTimers()
     expect(socketWorker.terminate).toHaveBeenCalledOnce()
     expect(failed).toEqual(['the broker client has ended'])
     // A later call fails at once instead of waiting on a stopped worker.
@@ -119,8 +145,12 @@ describe('the page side', () => {
     client.on('close', () => seen.push('close'))
     client.publish('t', '{}', { qos: 1 }, (err) => seen.push(`publish: ${err?.message}`))
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.useFakeTimers()
+    onTestFinished(() => { vi.useRealTimers() })
     made[which].onerror!(new Event('error'))
     made[which].onerror!(new Event('error'))
+    vi.advanceTimersByTime(SOCKET_GRACE_MS)
+    vi.useRealTimers()
     quiet.mockRestore()
     expect(seen).toEqual(['error: the broker worker failed', 'close', 'publish: the broker client has ended'])
     expect(worker.terminate).toHaveBeenCalledOnce()

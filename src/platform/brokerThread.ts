@@ -120,6 +120,11 @@ export interface WorkerPort extends Port {
 
 /** A worker still asked to end is stopped after this long whatever it answered. */
 const END_LIMIT_MS = 5000
+/**
+ * The socket's worker outlives the client this long: the last packets and the close that the client's
+ * worker handed it before answering the end reach the socket, though they come by another channel.
+ */
+export const SOCKET_GRACE_MS = 1000
 
 /**
  * The page's side: a client with the library client's face, driving the one in the worker. State
@@ -219,7 +224,8 @@ export class ThreadClient {
     this.stopped = true
     if (this.stopTimer) clearTimeout(this.stopTimer)
     this.worker.terminate()
-    this.socketThread?.worker.terminate()
+    const socketWorker = this.socketThread?.worker
+    if (socketWorker) setTimeout(() => socketWorker.terminate(), SOCKET_GRACE_MS)
     for (const id of Object.keys(this.outgoing)) this.answer(Number(id), new Error('the broker client has ended'))
     for (const id of [...this.ending.keys()]) this.answer(id)
   }
@@ -250,11 +256,17 @@ export function canUseWorker(): boolean {
   return typeof window !== 'undefined' && typeof Worker === 'function' && typeof WebSocket === 'function'
 }
 
-/** Starts the client's worker, its socket's worker, and the client. */
+/** Starts the client's worker, its socket's worker (the client's worker holds the socket if that cannot start), and the client. */
 export function connectInWorker(url: string, options: Record<string, unknown>): ThreadClient {
   const worker = new Worker(new URL('./brokerThread.worker.ts', import.meta.url), { type: 'module', name: 'broker' })
-  const socketWorker = new Worker(new URL('./socketThread.worker.ts', import.meta.url), { type: 'module', name: 'broker-socket' })
-  const channel = new MessageChannel()
-  socketWorker.postMessage(null, [channel.port1])
-  return new ThreadClient(worker as unknown as WorkerPort, url, options, { worker: socketWorker as unknown as WorkerPort, port: channel.port2 })
+  let socketThread: { worker: WorkerPort; port: SocketPort } | undefined
+  try {
+    const socketWorker = new Worker(new URL('./socketThread.worker.ts', import.meta.url), { type: 'module', name: 'broker-socket' })
+    const channel = new MessageChannel()
+    socketWorker.postMessage(null, [channel.port1])
+    socketThread = { worker: socketWorker as unknown as WorkerPort, port: channel.port2 }
+  } catch {
+    socketThread = undefined
+  }
+  return new ThreadClient(worker as unknown as WorkerPort, url, options, socketThread)
 }

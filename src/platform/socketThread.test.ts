@@ -1,6 +1,6 @@
 // The broker socket's thread without a network: what the socket thread passes on, and when, and the
 // socket the client library sees on the other side.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { RemoteSocket, serveSocket, type RawSocket, type SocketCommand, type SocketEvent, type SocketPort } from './socketThread'
 
 type Fn = (event: any) => void
@@ -10,9 +10,10 @@ function fakeSocket(url: string) {
   const handlers = new Map<string, Fn[]>()
   const sent: ArrayBuffer[] = []
   const closes: Array<[number | undefined, string | undefined]> = []
-  const socket: RawSocket & { url: string; sent: typeof sent; closes: typeof closes; emit(ev: string, e?: unknown): void; readyState: number } = {
+  const socket: RawSocket & { url: string; sent: typeof sent; closes: typeof closes; emit(ev: string, e?: unknown): void; readyState: number; bufferedAmount: number } = {
     url,
     readyState: 0,
+    bufferedAmount: 0,
     binaryType: 'blob',
     sent,
     closes,
@@ -112,6 +113,30 @@ describe('the socket thread', () => {
     expect(sockets[1].closes).toEqual([[1000, 'done']])
   })
 
+  it('tells after a send how much the socket took and still has to send, and again until it has sent it all', () => {
+    vi.useFakeTimers()
+    try {
+      const { sockets, events, command } = served()
+      command({ op: 'open', id: 1, url: 'ws://x/mqtt', protocols: [] })
+      const s = sockets[0]
+      s.emit('open')
+      s.bufferedAmount = 1000
+      command({ op: 'send', id: 1, data: new ArrayBuffer(400) })
+      expect(events().at(-1)).toEqual({ ev: 'buffered', id: 1, amount: 1000, taken: 400 })
+      s.bufferedAmount = 200
+      vi.advanceTimersByTime(50)
+      expect(events().at(-1)).toEqual({ ev: 'buffered', id: 1, amount: 200, taken: 0 })
+      s.bufferedAmount = 0
+      vi.advanceTimersByTime(50)
+      const told = events().length
+      expect(events().at(-1)).toEqual({ ev: 'buffered', id: 1, amount: 0, taken: 0 })
+      vi.advanceTimersByTime(500)
+      expect(events()).toHaveLength(told)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('fails a socket that cannot be built as an error and an end', () => {
     const { events, command } = served(() => { throw new Error('bad address') })
     command({ op: 'open', id: 3, url: 'nope', protocols: [] })
@@ -149,6 +174,35 @@ describe('the socket the client library sees', () => {
     expect(seen).toEqual(['open', 'close'])
   })
 
+  it('acts as a WebSocket would on a late word: no open once closing, no message unless open', () => {
+    const { port, posts, tell } = remote()
+    const socket = new RemoteSocket(port, 'ws://x/mqtt', [])
+    const id = (posts[0].c as { id: number }).id
+    const seen: string[] = []
+    for (const ev of ['open', 'message', 'close']) socket.addEventListener(ev, () => seen.push(ev))
+    tell({ ev: 'message', id, data: new ArrayBuffer(1) })
+    socket.close()
+    tell({ ev: 'open', id })
+    tell({ ev: 'message', id, data: new ArrayBuffer(1) })
+    expect(socket.readyState).toBe(socket.CLOSING)
+    tell({ ev: 'close', id, code: 1000, reason: '', wasClean: true })
+    expect(seen).toEqual(['close'])
+  })
+
+  it('counts what it handed over as waiting to be sent, until the thread says what the socket still has', () => {
+    const { port, posts, tell } = remote()
+    const socket = new RemoteSocket(port, 'ws://x/mqtt', [])
+    const id = (posts[0].c as { id: number }).id
+    tell({ ev: 'open', id })
+    socket.send(new Uint8Array(300))
+    socket.send(new Uint8Array(100))
+    expect(socket.bufferedAmount).toBe(400)
+    tell({ ev: 'buffered', id, amount: 250, taken: 300 })
+    expect(socket.bufferedAmount).toBe(100 + 250)
+    tell({ ev: 'buffered', id, amount: 0, taken: 100 })
+    expect(socket.bufferedAmount).toBe(0)
+  })
+
   it('sends a copy of what it is given, moved to the thread', () => {
     const { port, posts, tell } = remote()
     const socket = new RemoteSocket(port, 'ws://x/mqtt', [])
@@ -174,9 +228,11 @@ describe('the socket the client library sees', () => {
     const heard: string[] = []
     first.addEventListener('close', () => heard.push('first'))
     second.addEventListener('message', (e) => heard.push(`second ${[...new Uint8Array((e as { data: ArrayBuffer }).data)]}`))
+    tell({ ev: 'open', id: secondId })
     tell({ ev: 'close', id: firstId, code: 1006, reason: '', wasClean: false })
     tell({ ev: 'message', id: secondId, data: new Uint8Array([5]).buffer })
     expect(heard).toEqual(['second 5'])
-    expect(second.readyState).toBe(second.CONNECTING)
+    expect(second.readyState).toBe(second.OPEN)
+    expect(first.readyState).toBe(first.CONNECTING)
   })
 })

@@ -23,10 +23,13 @@ export type SocketEvent =
   | { ev: 'message'; id: number; data: ArrayBuffer }
   | { ev: 'error'; id: number }
   | { ev: 'close'; id: number; code: number; reason: string; wasClean: boolean }
+  /** The socket took `taken` bytes more and has `amount` still to send. */
+  | { ev: 'buffered'; id: number; amount: number; taken: number }
 
 /** The part of a WebSocket the socket thread uses. */
 export interface RawSocket {
   readonly readyState: number
+  readonly bufferedAmount: number
   binaryType: BinaryType
   send(data: ArrayBuffer): void
   close(code?: number, reason?: string): void
@@ -46,10 +49,14 @@ function bufferOf(parts: Uint8Array[], size: number): ArrayBuffer {
   return all.buffer
 }
 
+/** While a socket still has bytes to send, how often the socket thread tells how many. */
+const BUFFERED_CHECK_MS = 50
+
 /**
  * The socket thread's side. The frames that wait behind the first go on with it as one message (moved,
  * not copied), and what arrived before an error or the end goes on before it. A socket the library has
- * left behind is closed when it asks for the next.
+ * left behind is closed when it asks for the next. After each send, and then while bytes wait to leave,
+ * it tells how many, so that the writer on the other side can hold back as it would on the socket itself.
  */
 export function serveSocket(port: SocketPort, open: (url: string, protocols: string[]) => RawSocket, later: (fn: () => void) => void): void {
   let current: { id: number; socket: RawSocket } | null = null
@@ -62,9 +69,19 @@ export function serveSocket(port: SocketPort, open: (url: string, protocols: str
       start(c.id, c.url, c.protocols)
     } else if (current?.id === c.id) {
       if (c.op === 'send') {
-        if (current.socket.readyState === 1) current.socket.send(c.data)
+        const { id, socket } = current
+        if (socket.readyState === 1) socket.send(c.data)
+        tellBuffered(id, socket, c.data.byteLength)
       } else current.socket.close(c.code, c.reason)
     }
+  }
+
+  let bufferedTimer: ReturnType<typeof setTimeout> | null = null
+  function tellBuffered(id: number, socket: RawSocket, taken: number) {
+    const amount = socket.readyState === 1 ? socket.bufferedAmount : 0
+    port.postMessage({ ev: 'buffered', id, amount, taken } satisfies SocketEvent)
+    if (bufferedTimer) clearTimeout(bufferedTimer)
+    bufferedTimer = amount > 0 && current?.socket === socket ? setTimeout(() => tellBuffered(id, socket, 0), BUFFERED_CHECK_MS) : null
   }
 
   function start(id: number, url: string, protocols: string[]) {
@@ -114,8 +131,10 @@ export class RemoteSocket implements SocketLike {
   readonly CLOSING = 2
   readonly CLOSED = 3
   readyState = 0
-  readonly bufferedAmount = 0
   private readonly id = nextSocketId++
+  /** Bytes handed to the socket thread that it has not said it took, and what it last said it still has to send. */
+  private posted = 0
+  private buffered = 0
   private readonly listeners = new Map<string, Set<Listener>>()
 
   constructor(private readonly port: SocketPort, url: string, protocols: string[]) {
@@ -129,6 +148,7 @@ export class RemoteSocket implements SocketLike {
 
   get binaryType(): BinaryType { return 'arraybuffer' }
   set binaryType(_: BinaryType) { /* always array buffers */ }
+  get bufferedAmount(): number { return this.posted + this.buffered }
 
   addEventListener(type: string, fn: Listener): void {
     if (!this.listeners.has(type)) this.listeners.set(type, new Set())
@@ -144,6 +164,7 @@ export class RemoteSocket implements SocketLike {
     const bytes = typeof data === 'string' ? encoder.encode(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data)
     // A copy, moved to the socket thread: the writer may reuse its buffer.
     const copy = bytes.slice().buffer
+    this.posted += copy.byteLength
     this.port.postMessage({ op: 'send', id: this.id, data: copy } satisfies SocketCommand, [copy])
   }
 
@@ -154,8 +175,17 @@ export class RemoteSocket implements SocketLike {
   }
 
   private heard(e: SocketEvent): void {
+    if (e.ev === 'buffered') {
+      this.posted = Math.max(0, this.posted - e.taken)
+      this.buffered = e.amount
+      return
+    }
+    // As on a WebSocket: nothing after the end, no open once closing, messages only while open.
     if (this.readyState === this.CLOSED) return
-    if (e.ev === 'open') this.readyState = this.OPEN
+    if (e.ev === 'open') {
+      if (this.readyState !== this.CONNECTING) return
+      this.readyState = this.OPEN
+    } else if (e.ev === 'message' && this.readyState !== this.OPEN) return
     else if (e.ev === 'close') this.readyState = this.CLOSED
     const event = e.ev === 'message' ? { data: e.data } : e.ev === 'close' ? { code: e.code, reason: e.reason, wasClean: e.wasClean } : {}
     for (const fn of [...(this.listeners.get(e.ev) ?? [])]) fn(event)
