@@ -21,7 +21,8 @@ const encoder = new TextEncoder()
 /** Bytes handed to the reader in one task at most: some dozens of chat records. */
 const READ_BYTES = 32768
 
-function bytesOf(data: unknown): Uint8Array | null {
+/** The bytes of a socket message (text as UTF-8), a view without copying when it is binary. */
+export function bytesOf(data: unknown): Uint8Array | null {
   if (data instanceof ArrayBuffer) return new Uint8Array(data)
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
   if (typeof data === 'string') return encoder.encode(data)
@@ -37,6 +38,12 @@ function joined(parts: Uint8Array[], size: number): Uint8Array {
     at += p.length
   }
   return all
+}
+
+/** `parts` (`size` bytes in all) as one buffer of their own: a lone part that fills its buffer is not copied. */
+export function bufferOf(parts: Uint8Array[], size: number): ArrayBuffer {
+  const all = joined(parts, size)
+  return all.byteOffset === 0 && all.byteLength === all.buffer.byteLength ? (all.buffer as ArrayBuffer) : all.slice().buffer
 }
 
 /** A task soon after the ones already queued (no timer clamping). */
@@ -135,12 +142,7 @@ export class BatchedSocket implements SocketLike {
     const taken = this.incoming.splice(0, n)
     this.incomingBytes -= size
     if (this.incoming.length) this.later(() => this.deliver(false))
-    this.emitBytes(joined(taken, size))
-  }
-
-  private emitBytes(all: Uint8Array): void {
-    const data = all.byteOffset === 0 && all.byteLength === all.buffer.byteLength ? all.buffer : all.slice().buffer
-    this.emit('message', { data })
+    this.emit('message', { data: bufferOf(taken, size) })
   }
 
   private emit(kind: Kind, event: unknown): void {

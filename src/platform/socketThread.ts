@@ -3,7 +3,7 @@
 // frames queue behind it. Here one thread only takes frames in, joins the ones waiting and hands them
 // on; the client library's thread sees a socket (`RemoteSocket`) that reads and writes through it.
 // One socket thread serves the client's sockets one after another (a reconnect opens the next).
-import type { SocketLike } from './batchedSocket'
+import { bufferOf, bytesOf, type SocketLike } from './batchedSocket'
 
 /** One end of a message channel, with transfer. */
 export interface SocketPort {
@@ -34,19 +34,6 @@ export interface RawSocket {
   send(data: ArrayBuffer): void
   close(code?: number, reason?: string): void
   addEventListener(type: 'open' | 'message' | 'error' | 'close', fn: (event: any) => void): void
-}
-
-const encoder = new TextEncoder()
-
-function bufferOf(parts: Uint8Array[], size: number): ArrayBuffer {
-  if (parts.length === 1 && parts[0].byteOffset === 0 && parts[0].byteLength === parts[0].buffer.byteLength) return parts[0].buffer as ArrayBuffer
-  const all = new Uint8Array(size)
-  let at = 0
-  for (const p of parts) {
-    all.set(p, at)
-    at += p.length
-  }
-  return all.buffer
 }
 
 /** While a socket still has bytes to send, how often the socket thread tells how many. */
@@ -107,7 +94,8 @@ export function serveSocket(port: SocketPort, open: (url: string, protocols: str
     }
     socket.addEventListener('open', () => tell({ ev: 'open', id }))
     socket.addEventListener('message', (e: { data: unknown }) => {
-      const bytes = e.data instanceof ArrayBuffer ? new Uint8Array(e.data) : ArrayBuffer.isView(e.data) ? new Uint8Array(e.data.buffer, e.data.byteOffset, e.data.byteLength).slice() : encoder.encode(String(e.data))
+      const bytes = bytesOf(e.data)
+      if (!bytes) return
       waiting.push(bytes)
       waitingBytes += bytes.length
       if (waiting.length === 1) later(pass)
@@ -161,7 +149,8 @@ export class RemoteSocket implements SocketLike {
 
   send(data: ArrayBufferLike | ArrayBufferView | string): void {
     if (this.readyState !== this.OPEN) throw new Error('the socket is not open')
-    const bytes = typeof data === 'string' ? encoder.encode(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data)
+    const bytes = bytesOf(data)
+    if (!bytes) return
     // A copy, moved to the socket thread: the writer may reuse its buffer.
     const copy = bytes.slice().buffer
     this.posted += copy.byteLength
