@@ -86,12 +86,14 @@ describe('reception area and chat room', () => {
     const accepts = (await standin.requests()).filter((r) => r.method === 'PUT' && r.path.endsWith('/receiving'))
     expect(accepts.map((r) => r.path)).toEqual(['/v1/order/inquiry/IO202401010001/receiving'])
 
-    // A patient's record arrives on the left, its text shown as text; one of another conversation does not arrive.
+    // A patient's record arrives on the left, its text shown as text to the last character; one of another
+    // conversation does not arrive.
     await standin.publish(userChatTopic(), patientText('p-other', '别的会话', 'conv-1001'))
-    await standin.publish(userChatTopic(), patientText('p-xss', '<img src=x onerror="window.__xss=1">'))
+    const xss = '<img src=x onerror="window.__xss=1">&amp;\r\n第二行'
+    await standin.publish(userChatTopic(), patientText('p-xss', xss))
     await standin.publish(userChatTopic(), { ...record })
     const patientRow = room(page).locator('.rec[data-message-id="p-xss"]')
-    await expect.poll(() => patientRow.locator('.rec-other .bubble').textContent()).toBe('<img src=x onerror="window.__xss=1">')
+    await expect.poll(() => patientRow.locator('.rec-other .bubble').textContent()).toBe(xss)
     expect(await patientRow.locator('.bubble img').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
     expect(await patientRow.locator('.who-name').textContent()).toBe('王晓梅')
