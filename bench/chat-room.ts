@@ -174,13 +174,18 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
     // A row is reached when it starts above the foot. Asking a row inside a part of the list the browser
     // skips (out of view) for its place would make the browser lay that part out, which the page never
     // does: the part's own box answers first, and the row only when the part reaches across the foot.
-    const reached = (row: HTMLElement, bottom: number) => {
+    // A part's box is asked once a check (`parts`), so the check costs the page little beside its rows.
+    const reached = (row: HTMLElement, bottom: number, parts: Map<Element, boolean | null>) => {
       let part: HTMLElement = row
       while (part.parentElement && part.parentElement !== list) part = part.parentElement
       if (part !== row) {
-        const box = part.getBoundingClientRect()
-        if (box.bottom <= bottom) return true
-        if (box.top >= bottom) return false
+        let whole = parts.get(part)
+        if (whole === undefined) {
+          const box = part.getBoundingClientRect()
+          whole = box.bottom <= bottom ? true : box.top >= bottom ? false : null
+          parts.set(part, whole)
+        }
+        if (whole !== null) return whole
       }
       return row.getBoundingClientRect().top < bottom
     }
@@ -194,10 +199,12 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
       if (pending.size) {
         const bottom = Math.min(scroller.getBoundingClientRect().bottom, cover ? cover.getBoundingClientRect().top : Infinity)
         const now = performance.timeOrigin + performance.now()
+        const parts = new Map<Element, boolean | null>()
         // Rows wait in the order they joined the end of the list: past the first one not reached, none is.
         for (const row of pending) {
-          if (!row.isConnected) continue
-          if (!reached(row, bottom)) break
+          // A row the page drew again is waited for in its new element.
+          if (!row.isConnected) { pending.delete(row); continue }
+          if (!reached(row, bottom, parts)) break
           w.__seen.set(row.dataset.messageId!, now)
           pending.delete(row)
         }

@@ -81,6 +81,20 @@ describe('chat rows, a block of texts and a block with other records', () => {
     mixed.unmount()
   })
 
+  it('a block of texts taking a text at its end keeps the rows it showed; one whose row changed shows the change', async () => {
+    const items = [text('t1', 'U1', '一'), text('t2', DOCTOR, '二')].map((r) => itemOf(r))
+    const lookOf = (record: ShownRecord): RecordLook => ({ own: record.from === DOCTOR, ...baseLook })
+    const w = mount(ChatRows, { props: { blocks: [{ key: 'b1', items }], look: lookOf } })
+    const first = w.find('[data-message-id="t1"]').element
+    const grown = [...items, itemOf(text('t3', 'U1', '三'))]
+    await w.setProps({ blocks: [{ key: 'b1', items: grown }] })
+    expect(w.findAll('.rec').map((r) => r.attributes('data-message-id'))).toEqual(['t1', 't2', 't3'])
+    expect(w.find('[data-message-id="t1"]').element).toBe(first)
+    await w.setProps({ blocks: [{ key: 'b1', items: [grown[0], itemOf({ ...grown[1].record, messageStatus: 'REVOCATION' }), grown[2]] }] })
+    expect(w.findAll('.rec').map((r) => r.text())).toEqual(['王晓梅一', '你的消息已撤回', '王晓梅三'])
+    w.unmount()
+  })
+
   it('a block that takes a picture after its texts keeps every row, in order', async () => {
     const items = [text('t1', 'U1', '一'), text('t2', DOCTOR, '二')].map((r) => itemOf(r))
     const lookOf = (record: ShownRecord): RecordLook => ({ own: record.from === DOCTOR, ...baseLook })
