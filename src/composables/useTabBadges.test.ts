@@ -1,4 +1,10 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+
+// What is asked for, not when in the frame: the page counts as painted at once.
+vi.mock('@/platform/frame', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/frame')>()),
+  afterNextPaint: () => Promise.resolve(),
+}))
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'

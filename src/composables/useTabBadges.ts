@@ -4,6 +4,7 @@ import { $api } from '@/api'
 import type { toDoCount } from '@/api/types'
 import { getStorageSync } from '@/platform/storage'
 import { setTabCount } from '@/platform/tabbar'
+import { afterNextPaint } from '@/platform/frame'
 import { onShow, useCurrentPage } from '@/platform/lifecycle'
 import { useIndexStore } from '@/store'
 
@@ -74,7 +75,8 @@ export function useTabBadges(): { setPatientNum: typeof setPatientNum } {
   const page = useCurrentPage()
 
   // A tab page is shown right after it is created, so the show covers creation.
-  if (page) onShow(() => { void setPatientNum() })
+  // Asked for once the tab has painted, so its first paint never waits for the request.
+  if (page) onShow(() => { void afterNextPaint().then(setPatientNum) })
   else void setPatientNum()
   const release = watchPatientNum(store)
   if (getCurrentInstance()) onUnmounted(release)

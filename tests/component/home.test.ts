@@ -1,5 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
+// The tab asks the back end only once it has painted; `paint.held` keeps that paint from coming.
+const paint = vi.hoisted(() => ({ held: null as null | Array<() => void> }))
+vi.mock('@/platform/frame', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/frame')>()),
+  afterNextPaint: () => (paint.held ? new Promise<void>((resolve) => paint.held!.push(resolve)) : Promise.resolve()),
+}))
+
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
@@ -19,6 +26,7 @@ import { tabBadges, removeTabBarBadge } from '@/platform/tabbar'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { notify, showModal } from '@/platform/ui'
+import { $api } from '@/api'
 import { useIndexStore } from '@/store'
 import { useMqttStore } from '@/store/modules/mqtt'
 import { brokerSettled, installBrokerLifecycle } from '@/services/appBroker'
@@ -167,6 +175,25 @@ describe('home tab to-do counts', () => {
 })
 
 describe('home tab show steps', () => {
+  it('paints with what it holds before it asks the back end for anything, then asks once', async () => {
+    setStorageSync('doctorInfo', record({ checkStatus: 1 }))
+    paint.held = []
+    try {
+      const { w } = await openHome()
+      const store = useIndexStore()
+      const asked = () => [$api.userApi.getDoctorInfo, $api.userApi.todocount, store.getMsgRoomList, $api.restApi.queryArticleList].map((fn) => vi.mocked(fn).mock.calls.length)
+      expect(asked()).toEqual([0, 0, 0, 0])
+      // The held record is on screen already, and the feed says it is loading rather than empty.
+      expect(w.text()).toContain('林清')
+      expect(w.find('.feed-status').text()).toContain('加载中')
+      for (const resolve of paint.held.splice(0)) resolve()
+      await flushPromises()
+      expect(asked()).toEqual([1, 1, 1, 1])
+    } finally {
+      paint.held = null
+    }
+  })
+
   it('drops notice flags from the unread list and sets the message badge from the stored list', async () => {
     const list = Array.from({ length: 100 }, (_, i) => ({ messageId: 'm' + i, to: '10001', messageType: 'CHAT_TEXT' }))
     setStorageSync('unReadNumList', [...list, { messageType: 'NOTICE_FLAG', to: '10001' }])
@@ -198,6 +225,8 @@ describe('home tab show steps', () => {
     const { page } = mountHome()
     fire(page, 'load', {})
     fire(page, 'show')
+    // Once the tab has painted.
+    await vi.advanceTimersByTimeAsync(0)
     const store = useIndexStore()
     expect(vi.mocked(store.getMsgRoomList).mock.calls).toEqual(runs ? [[{ memberIds: ['D10001'], source: 0, page: 1, size: 10, searchTxt: '' }]] : [])
     expect(store.chatList).toEqual(runs ? [] : '')

@@ -1,6 +1,12 @@
 // The home tab's first-use guides, on a fake clock.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
+// What is asked for, not when in the frame: the page counts as painted at once.
+vi.mock('@/platform/frame', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/frame')>()),
+  afterNextPaint: () => Promise.resolve(),
+}))
+
 vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   navigateTo: vi.fn(() => Promise.resolve(true)),
