@@ -59,6 +59,12 @@ describe('chat rows, a block of texts and a block with other records', () => {
       w.unmount()
     })
 
+    it('a name that is no text shows as its JSON text, as the text of a record does', () => {
+      const w = show(blockOf(text('t1', 'U1', '好')), { ...baseLook, peerName: { toString: () => '<b>' } as unknown as string })
+      expect(w.find('[data-message-id="t1"] .who-name').element.textContent).toBe('{}')
+      w.unmount()
+    })
+
     it('a long press on the second own text and a tap on the patient\'s picture report their own records', async () => {
       const records = [...blockOf(text('t1', DOCTOR, '第一条')), text('t2', DOCTOR, '第二条'), text('t3', 'U1', '患者')]
       const w = show(records)
