@@ -4,7 +4,6 @@
 // treat the socket as a byte stream (message boundaries carry no meaning).
 
 type Listener = (event: unknown) => void
-type Kind = 'open' | 'close' | 'error' | 'message'
 
 /** The part of a WebSocket a stream reader uses. */
 export interface SocketLike {
@@ -62,12 +61,37 @@ export function laterTask(): (fn: () => void) => void {
   }
 }
 
-export class BatchedSocket implements SocketLike {
+/** What the sockets given to the broker library share: a WebSocket's state constants, reads as array buffers, listeners by kind. */
+export abstract class SocketBase implements SocketLike {
   readonly CONNECTING = 0
   readonly OPEN = 1
   readonly CLOSING = 2
   readonly CLOSED = 3
-  private readonly listeners = new Map<Kind, Set<Listener>>()
+  abstract readonly readyState: number
+  abstract readonly bufferedAmount: number
+  private readonly listeners = new Map<string, Set<Listener>>()
+
+  abstract send(data: ArrayBufferLike | ArrayBufferView | string): void
+  abstract close(code?: number, reason?: string): void
+
+  get binaryType(): BinaryType { return 'arraybuffer' }
+  set binaryType(_: BinaryType) { /* always array buffers */ }
+
+  addEventListener(type: string, fn: Listener): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set())
+    this.listeners.get(type)!.add(fn)
+  }
+
+  removeEventListener(type: string, fn: Listener): void {
+    this.listeners.get(type)?.delete(fn)
+  }
+
+  protected emit(type: string, event: unknown): void {
+    for (const fn of [...(this.listeners.get(type) ?? [])]) fn(event)
+  }
+}
+
+export class BatchedSocket extends SocketBase {
   private incoming: Uint8Array[] = []
   private incomingBytes = 0
   private outgoing: Uint8Array[] = []
@@ -75,6 +99,7 @@ export class BatchedSocket implements SocketLike {
   private readonly later = laterTask()
 
   constructor(private readonly socket: SocketLike) {
+    super()
     socket.binaryType = 'arraybuffer'
     socket.addEventListener('open', (e) => this.emit('open', e))
     socket.addEventListener('message', (e) => this.received((e as MessageEvent).data))
@@ -85,18 +110,6 @@ export class BatchedSocket implements SocketLike {
 
   get readyState(): number { return this.socket.readyState }
   get bufferedAmount(): number { return this.socket.bufferedAmount + this.outgoingBytes }
-  get binaryType(): BinaryType { return 'arraybuffer' }
-  set binaryType(_: BinaryType) { /* always array buffers */ }
-
-  addEventListener(type: string, fn: Listener): void {
-    const kind = type as Kind
-    if (!this.listeners.has(kind)) this.listeners.set(kind, new Set())
-    this.listeners.get(kind)!.add(fn)
-  }
-
-  removeEventListener(type: string, fn: Listener): void {
-    this.listeners.get(type as Kind)?.delete(fn)
-  }
 
   send(data: ArrayBufferLike | ArrayBufferView | string): void {
     if (this.socket.readyState !== this.OPEN) {
@@ -143,10 +156,6 @@ export class BatchedSocket implements SocketLike {
     this.incomingBytes -= size
     if (this.incoming.length) this.later(() => this.deliver(false))
     this.emit('message', { data: bufferOf(taken, size) })
-  }
-
-  private emit(kind: Kind, event: unknown): void {
-    for (const fn of [...(this.listeners.get(kind) ?? [])]) fn(event)
   }
 }
 

@@ -4,14 +4,10 @@
 // end). What the worker heard within one task reaches the page as one message, in order, and each
 // record's payload arrives as its text, already decoded. The client's socket runs on a second worker
 // (socketThread.ts), so that frames keep coming in while the library parses.
+import type { SocketPort } from './socketThread'
 
 /** One end of a message channel: a worker seen from the page, or the worker's own scope. */
-export interface Port {
-  postMessage(message: unknown, transfer?: Transferable[]): void
-  onmessage: ((event: MessageEvent) => void) | null
-}
-
-import type { SocketPort } from './socketThread'
+export type Port = SocketPort
 
 type Callback = (err?: Error | null, result?: unknown) => void
 

@@ -3,9 +3,9 @@
 // frames queue behind it. Here one thread only takes frames in, joins the ones waiting and hands them
 // on; the client library's thread sees a socket (`RemoteSocket`) that reads and writes through it.
 // One socket thread serves the client's sockets one after another (a reconnect opens the next).
-import { bufferOf, bytesOf, type SocketLike } from './batchedSocket'
+import { SocketBase, bufferOf, bytesOf } from './batchedSocket'
 
-/** One end of a message channel, with transfer. */
+/** One end of a message channel (a worker seen from the page, a worker's own scope, a channel's port), with transfer. */
 export interface SocketPort {
   postMessage(message: unknown, transfer?: Transferable[]): void
   onmessage: ((event: MessageEvent) => void) | null
@@ -109,23 +109,18 @@ export function serveSocket(port: SocketPort, open: (url: string, protocols: str
   }
 }
 
-type Listener = (event: unknown) => void
 let nextSocketId = 1
 
 /** A WebSocket whose frames come and go through the socket thread at `port`. */
-export class RemoteSocket implements SocketLike {
-  readonly CONNECTING = 0
-  readonly OPEN = 1
-  readonly CLOSING = 2
-  readonly CLOSED = 3
+export class RemoteSocket extends SocketBase {
   readyState = 0
   private readonly id = nextSocketId++
   /** Bytes handed to the socket thread that it has not said it took, and what it last said it still has to send. */
   private posted = 0
   private buffered = 0
-  private readonly listeners = new Map<string, Set<Listener>>()
 
   constructor(private readonly port: SocketPort, url: string, protocols: string[]) {
+    super()
     // The port now belongs to this socket: what comes of an earlier one is not heard.
     port.onmessage = (event) => {
       const e = event.data as SocketEvent
@@ -134,18 +129,7 @@ export class RemoteSocket implements SocketLike {
     port.postMessage({ op: 'open', id: this.id, url, protocols } satisfies SocketCommand)
   }
 
-  get binaryType(): BinaryType { return 'arraybuffer' }
-  set binaryType(_: BinaryType) { /* always array buffers */ }
   get bufferedAmount(): number { return this.posted + this.buffered }
-
-  addEventListener(type: string, fn: Listener): void {
-    if (!this.listeners.has(type)) this.listeners.set(type, new Set())
-    this.listeners.get(type)!.add(fn)
-  }
-
-  removeEventListener(type: string, fn: Listener): void {
-    this.listeners.get(type)?.delete(fn)
-  }
 
   send(data: ArrayBufferLike | ArrayBufferView | string): void {
     if (this.readyState !== this.OPEN) throw new Error('the socket is not open')
@@ -176,7 +160,6 @@ export class RemoteSocket implements SocketLike {
       this.readyState = this.OPEN
     } else if (e.ev === 'message' && this.readyState !== this.OPEN) return
     else if (e.ev === 'close') this.readyState = this.CLOSED
-    const event = e.ev === 'message' ? { data: e.data } : e.ev === 'close' ? { code: e.code, reason: e.reason, wasClean: e.wasClean } : {}
-    for (const fn of [...(this.listeners.get(e.ev) ?? [])]) fn(event)
+    this.emit(e.ev, e.ev === 'message' ? { data: e.data } : e.ev === 'close' ? { code: e.code, reason: e.reason, wasClean: e.wasClean } : {})
   }
 }
