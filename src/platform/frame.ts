@@ -16,8 +16,16 @@ export function nextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
 }
 
+// The wait for the coming frame, shared by every caller until that frame starts.
+let coming: Promise<void> | null = null
+
 /** Settles once what is in the document now has been painted. */
 export function afterNextPaint(): Promise<void> {
-  // A task queued from a frame callback runs after that frame's paint.
-  return new Promise((resolve) => nextFrame(() => setTimeout(resolve, 0)))
+  // A task queued from a frame callback runs after that frame's paint. What is asked for once the frame
+  // has started may not be in its paint: it waits for the next one.
+  coming ??= new Promise((resolve) => nextFrame(() => {
+    coming = null
+    setTimeout(resolve, 0)
+  }))
+  return coming
 }
