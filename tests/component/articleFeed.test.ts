@@ -1,12 +1,6 @@
 // The home tab's article feed against a fake back end that answers by address.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
-// What is asked for, not when in the frame: the page counts as painted at once.
-vi.mock('@/platform/frame', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/frame')>()),
-  afterNextPaint: () => Promise.resolve(),
-}))
-
 const net = vi.hoisted(() => ({
   urls: [] as string[],
   /** Rows per kind on the fake back end. */

@@ -183,12 +183,13 @@ describe('home tab show steps', () => {
       const store = useIndexStore()
       const asked = () => [$api.userApi.getDoctorInfo, $api.userApi.todocount, store.getMsgRoomList, $api.restApi.queryArticleList].map((fn) => vi.mocked(fn).mock.calls.length)
       expect(asked()).toEqual([0, 0, 0, 0])
-      // The held record is on screen already, and the feed says it is loading rather than empty.
+      // The held record is on screen already; the feed, with nothing to show yet, comes after the paint.
       expect(w.text()).toContain('林清')
-      expect(w.find('.feed-status').text()).toContain('加载中')
+      expect(w.find('.feed').exists()).toBe(false)
       for (const resolve of paint.held.splice(0)) resolve()
       await flushPromises()
       expect(asked()).toEqual([1, 1, 1, 1])
+      expect(w.find('.feed').exists()).toBe(true)
     } finally {
       paint.held = null
     }
