@@ -48,7 +48,7 @@ async function openHome() {
 }
 
 const badges = (w: VueWrapper) => w.findAll('.menu-entry').map((e) => {
-  const b = e.find('.van-badge')
+  const b = e.find('.menu-count')
   return b.exists() ? b.text() : ''
 })
 

@@ -6,7 +6,7 @@ import { HOME_ROUTE, noticeFlagTopic, openApp, signIn, signInByStorage, standin,
 const TODO_PATH = '/v1/publicuser/doctor/10001/todocount'
 
 const home = (page: Page) => page.locator('section.page[data-route="/pages/index/index"]')
-const menuBadge = (page: Page, elementId: string) => page.locator(`#${elementId} .van-badge`)
+const menuBadge = (page: Page, elementId: string) => page.locator(`#${elementId} .menu-count`)
 const tabBadge = (page: Page, index: number) => page.locator('.app-tabbar .van-tabbar-item').nth(index).locator('.van-badge')
 const todoRequests = async () => (await standin.requests()).filter((r) => r.method === 'GET' && r.path === TODO_PATH).length
 

@@ -9,7 +9,7 @@ const DETAIL = '/pages-menu/continuation/continuationDetail'
 
 const shown = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"][aria-hidden="false"]`)
 const since = async (n: number): Promise<LoggedRequest[]> => (await standin.requests()).slice(n)
-const homeBadge = (page: Page) => shown(page, HOME_ROUTE).locator('#treatmente .van-badge')
+const homeBadge = (page: Page) => shown(page, HOME_ROUTE).locator('#treatmente .menu-count')
 const cardNos = (page: Page) => shown(page, LIST).locator('.apply-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-no')))
 
 async function scrollToBottom(page: Page, route: string) {
