@@ -1,10 +1,4 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-
-// What is asked for, not when in the frame: the page counts as painted at once.
-vi.mock('@/platform/frame', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/frame')>()),
-  afterNextPaint: () => Promise.resolve(),
-}))
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -15,6 +9,12 @@ import { setStorageSync } from '@/platform/storage'
 import { $api } from '@/api'
 import { useIndexStore } from '@/store'
 import { onTodoCounts, useTabBadges } from './useTabBadges'
+
+// What is asked for, not when in the frame: the page counts as painted at once.
+vi.mock('@/platform/frame', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/frame')>()),
+  afterNextPaint: () => Promise.resolve(),
+}))
 
 const PATIENT_TAB = 1
 const MESSAGE_TAB = 2

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AuthorizeSubscribeHandler } from 'aedes'
-import { standin, useStandin } from './standinFixture'
+import { standin, until, useStandin } from './standinFixture'
 import { storeBrokerSession } from './brokerSession'
 import { loadClientLibrary, onBrokerConnected, useMqttStore, type MqttStore } from '@/store/modules/mqtt'
 
@@ -30,14 +30,6 @@ afterEach(async () => {
   mqtt.SET_CLIENT(null)
   vi.unstubAllEnvs()
 })
-
-async function until(check: () => boolean, what: string, timeout = 5000): Promise<void> {
-  const end = Date.now() + timeout
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
 
 describe('onBrokerConnected', () => {
   it('is called after every subscription, the first and each reconnect, and no more once unsubscribed', async () => {

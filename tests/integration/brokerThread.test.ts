@@ -6,7 +6,7 @@ import { MessageChannel } from 'node:worker_threads'
 import { connect } from 'mqtt'
 import { laterTask } from '@/platform/batchedSocket'
 import { serveBroker, ThreadClient, type LibraryConnect, type Port, type WorkerPort } from '@/platform/brokerThread'
-import { signIn, standin, useStandin } from './standinFixture'
+import { signIn, standin, subscribedTo, until, useStandin } from './standinFixture'
 import { SERVER_TOPIC, userChatTopic } from '../../server/broker'
 
 const USER = '10001'
@@ -37,7 +37,7 @@ const once = (client: ThreadClient, event: string) => new Promise<unknown[]>((r)
 
 async function subscribed(client: ThreadClient): Promise<unknown> {
   await once(client, 'connect')
-  return new Promise((resolve, reject) => client.subscribe([userChatTopic(USER)], { qos: 1 }, (err, granted) => (err ? reject(err) : resolve(granted))))
+  return subscribedTo(client, userChatTopic(USER))
 }
 
 describe('the broker client on its own thread', () => {
@@ -53,7 +53,7 @@ describe('the broker client on its own thread', () => {
     })
     const ids = Array.from({ length: 300 }, (_, i) => `burst-${i}`)
     for (const messageId of ids) await standin.publish(userChatTopic(USER), { messageId, messageType: 'CHAT_TEXT', msgContent: '你好' })
-    for (let t = Date.now(); got.length < ids.length && Date.now() - t < 5000; ) await new Promise((r) => setTimeout(r, 20))
+    await until(() => got.length >= ids.length, 'the records', 5000)
     expect(got).toEqual(ids)
   })
 

@@ -10,7 +10,7 @@ vi.mock('@/platform/router', async (importOriginal) => ({
 }))
 import { createPinia, setActivePinia } from 'pinia'
 import type { AuthorizeSubscribeHandler } from 'aedes'
-import { signInByPassword, standin, useStandin } from './standinFixture'
+import { signInByPassword, standin, until, useStandin } from './standinFixture'
 import { storeBrokerSession } from './brokerSession'
 import { SERVER_TOPIC, noticeFlagTopic, userChatTopic } from '../../server/broker'
 import { useMqttStore, loadClientLibrary, type MqttStore, type BrokerRecord } from '@/store/modules/mqtt'
@@ -61,16 +61,6 @@ const statusRecords = (status?: string) =>
     .filter((p) => p.topic === SERVER_TOPIC)
     .map((p) => JSON.parse(p.payload) as BrokerRecord)
     .filter((r) => r.messageType === 'COMMAND_CLIENT_STATUS' && (!status || r.clientStatus === status))
-
-async function until<T>(check: () => T, what: string, timeout = 5000): Promise<NonNullable<T>> {
-  const end = Date.now() + timeout
-  for (;;) {
-    const v = check()
-    if (v) return v as NonNullable<T>
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
 
 /** Connects and waits until the module has announced itself. */
 async function connected(): Promise<void> {

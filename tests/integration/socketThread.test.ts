@@ -9,7 +9,7 @@ import { MqttClient, type IClientOptions } from 'mqtt'
 import { browserStreamBuilder } from 'mqtt/lib/connect/ws'
 import { BatchedSocket, laterTask } from '@/platform/batchedSocket'
 import { RemoteSocket, serveSocket, type RawSocket, type SocketPort } from '@/platform/socketThread'
-import { signIn, standin, useStandin } from './standinFixture'
+import { signIn, standin, subscribedTo, until, useStandin } from './standinFixture'
 import { SERVER_TOPIC, userChatTopic } from '../../server/broker'
 
 const USER = '10001'
@@ -48,7 +48,7 @@ const once = (client: MqttClient, event: string) => new Promise<unknown[]>((r) =
 
 async function subscribed(client: MqttClient): Promise<unknown> {
   await once(client, 'connect')
-  return new Promise((resolve, reject) => client.subscribe([userChatTopic(USER)], { qos: 1 }, (err, granted) => (err ? reject(err) : resolve(granted))))
+  return subscribedTo(client, userChatTopic(USER))
 }
 
 describe('the broker socket on its own thread', () => {
@@ -62,12 +62,12 @@ describe('the broker socket on its own thread', () => {
     standin.broker.aedes.on('ack', (packet, from) => { if (from.id === client.options.clientId) acks.push(packet) })
     const ids = Array.from({ length: 300 }, (_, i) => `burst-${i}`)
     for (const messageId of ids) await standin.publish(userChatTopic(USER), { messageId, messageType: 'CHAT_TEXT', msgContent: '你好' })
-    for (let t = Date.now(); got.length < ids.length && Date.now() - t < 5000; ) await new Promise((r) => setTimeout(r, 20))
+    await until(() => got.length >= ids.length, 'the records', 5000)
     expect(got).toEqual(ids)
     await new Promise<void>((resolve, reject) => client.publish(SERVER_TOPIC, '{"messageId":"p-1"}', { qos: 1 }, (err) => (err ? reject(err) : resolve())))
     expect(standin.broker.log().publishes.filter((p) => p.topic === SERVER_TOPIC).map((p) => JSON.parse(p.payload).messageId)).toEqual(['p-1'])
     // Every record was acknowledged to the broker.
-    for (let t = Date.now(); acks.length < ids.length && Date.now() - t < 2000; ) await new Promise((r) => setTimeout(r, 20))
+    await until(() => acks.length >= ids.length, 'the acknowledgements', 2000)
     expect(acks.length).toBe(ids.length)
   })
 
