@@ -296,6 +296,12 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     })
     scope.get('/requests', async () => requests)
     scope.get('/broker', async () => state.broker.log())
+    // A lost link, seen from the broker: the client's socket is cut at once, no keep-alive to wait for.
+    scope.post('/broker/drop', async (req, reply) => {
+      const clientId = (req.body as { clientId?: unknown } | null)?.clientId
+      if (typeof clientId !== 'string' || clientId === '') return reply.code(400).send({ error: 'clientId missing' })
+      return { dropped: state.broker.drop(clientId) }
+    })
     scope.post('/publish', async (req, reply) => {
       const b = (req.body ?? {}) as { topic?: unknown; payload?: unknown; payloads?: unknown; keep?: unknown }
       if (typeof b.topic !== 'string' || b.topic === '') return reply.code(400).send({ error: 'topic missing' })

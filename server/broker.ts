@@ -31,6 +31,8 @@ export interface StandinBroker {
   onRecord(listener: RecordListener): () => void
   /** Ends every client connection (a reset drops the sessions they signed in with). */
   disconnectAll(): void
+  /** Cuts one client's connection on the broker's side, as a lost link would; how many were cut. */
+  drop(clientId: string): number
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void
   close(): Promise<void>
 }
@@ -179,6 +181,7 @@ export async function createBroker(opts: { db: () => Db; serverTopic?: string; q
   aedes.on('connectionError', () => { /* refused connections end here */ })
 
   const wss = new WebSocketServer({ noServer: true })
+  const sockets = new Map<WebSocket, Client>()
 
   return {
     aedes,
@@ -199,11 +202,21 @@ export async function createBroker(opts: { db: () => Db; serverTopic?: string; q
     disconnectAll() {
       for (const ws of wss.clients) ws.terminate()
     },
+    drop(clientId) {
+      let n = 0
+      for (const [ws, client] of sockets) {
+        if (client.id !== clientId) continue
+        ws.terminate()
+        n++
+      }
+      return n
+    },
     handleUpgrade(req, socket, head) {
       wss.handleUpgrade(req, socket, head, (ws) => {
         const stream = packetStream(ws)
         stream.on('error', () => ws.terminate())
-        aedes.handle(stream, req)
+        sockets.set(ws, aedes.handle(stream, req))
+        ws.on('close', () => sockets.delete(ws))
       })
     },
     close() {

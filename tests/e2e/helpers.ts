@@ -106,6 +106,8 @@ export const standin = {
   /** The REST log (secrets shown as "***"). */
   requests: () => control<LoggedRequest[]>('GET', '/requests'),
   broker: () => control<BrokerLog>('GET', '/broker'),
+  /** The broker cuts one client's socket, as a lost link would. */
+  dropClient: (clientId: string) => control<{ dropped: number }>('POST', '/broker/drop', { clientId }),
   /** The platform publishes: an object goes out as JSON text, a text as it is. `keep` stores a chat record in its conversation's history first. */
   publish: (topic: string, payload: unknown, opts: { keep?: boolean } = {}) => control('POST', '/publish', { topic, payload, ...opts }),
   /** Several payloads, one after the other, each as soon as the broker took the one before. */
