@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { timestampToTime, parseTimeText, spaceTime, uuid, friendlyDate } from './utils'
+import { timestampToTime, parseTimeText, spaceTime, uuid, friendlyDate, newestCall, newestOnly } from './utils'
 import { webAddress } from './address'
 
 // The test configuration pins TZ=Asia/Shanghai (UTC+8, no daylight saving).
@@ -134,5 +134,41 @@ describe('webAddress lets only web addresses through', () => {
     ['', null],
   ])('%s', (text, expected) => {
     expect(webAddress(text)).toBe(expected)
+  })
+})
+
+describe('only the newest call counts', () => {
+  it('a call stays the newest until a later one begins, also in its finally after a failure', async () => {
+    const begin = newestCall()
+    const first = begin()
+    expect(first()).toBe(true)
+    const second = begin()
+    expect([first(), second()]).toEqual([false, true])
+
+    const seen: boolean[] = []
+    const fail = async () => {
+      const isNewest = begin()
+      try {
+        await Promise.reject(new Error('down'))
+      } catch {
+        // the caller has said why
+      } finally {
+        seen.push(isNewest())
+      }
+    }
+    await fail()
+    expect(seen).toEqual([true])
+    expect(second()).toBe(false)
+  })
+
+  it('newestOnly hands on the answer of the newest call only, whatever order the answers come in', async () => {
+    const answers: Array<(v: string) => void> = []
+    const call = newestOnly(() => new Promise<string>((resolve) => answers.push(resolve)))
+    const older = call()
+    const newer = call()
+    answers[1]('new')
+    answers[0]('old')
+    expect(await newer).toEqual({ value: 'new' })
+    expect(await older).toBeNull()
   })
 })

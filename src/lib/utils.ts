@@ -92,12 +92,25 @@ export function friendlyDate(value: number | string | Date, now: number = Date.n
   return time.slice(0, 10)
 }
 
+/**
+ * Calls of one kind of which only the newest counts. Each call to the returned function begins a call
+ * and gives that call's check: true until a later call begins. Ask it after every await, and in a
+ * `finally` before ending a loading state that a newer call now owns.
+ */
+export function newestCall(): () => () => boolean {
+  let latest = 0
+  return () => {
+    const ticket = ++latest
+    return () => ticket === latest
+  }
+}
+
 /** Calls `fetch` so that only the answer to the newest call is handed on; older answers give null. */
 export function newestOnly<A extends unknown[], T>(fetch: (...args: A) => Promise<T>): (...args: A) => Promise<{ value: T } | null> {
-  let latest = 0
+  const begin = newestCall()
   return async (...args: A) => {
-    const ticket = ++latest
+    const isNewest = begin()
     const value = await fetch(...args)
-    return ticket === latest ? { value } : null
+    return isNewest() ? { value } : null
   }
 }

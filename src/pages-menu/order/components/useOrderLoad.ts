@@ -2,6 +2,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Query } from '@/platform/lifecycle'
 import { queryValue } from '@/lib/query'
+import { newestCall } from '@/lib/utils'
 
 export interface OrderLoad<T> {
   orderSn: Ref<string>
@@ -21,7 +22,7 @@ export function useOrderLoad<T>(): OrderLoad<T> {
   const order = shallowRef<T | null>(null) as ShallowRef<T | null>
   const loading = ref(false)
   const failed = ref(false)
-  let seq = 0
+  const beginLoad = newestCall()
   return {
     orderSn,
     order,
@@ -33,7 +34,7 @@ export function useOrderLoad<T>(): OrderLoad<T> {
     },
     async load(accept) {
       if (orderSn.value === '') return
-      const mine = ++seq
+      const isNewest = beginLoad()
       loading.value = true
       let got: T | null = null
       try {
@@ -41,7 +42,7 @@ export function useOrderLoad<T>(): OrderLoad<T> {
       } catch {
         // The request wrapper has said what went wrong.
       }
-      if (mine !== seq) return
+      if (!isNewest()) return
       loading.value = false
       // A reply without an order leaves what is shown: nothing is lost on a bad reply.
       if (got) order.value = got
