@@ -20,7 +20,6 @@ const webCanvas: CanvasService = {
 
 export let canvasService: CanvasService = webCanvas
 export function useCanvasService(impl: CanvasService) { canvasService = impl }
-export const webCanvasService: CanvasService = webCanvas
 
 export interface FakeCanvasService extends CanvasService {
   /** The canvases exported, in order. */
