@@ -2,6 +2,7 @@
 import { scryptSync, timingSafeEqual } from 'node:crypto'
 import { checkPassword, hashPassword, nextSeq } from '../db'
 import { TOO_MANY_ATTEMPTS, clearFailures, countFailure, isLockedOut } from '../signInGuard'
+import { liveCode } from '../smsCodes'
 import { timeText } from '../util'
 import { body, fail, NOT_FOUND, ok, pageOf, params, query, type RestContext } from './context'
 
@@ -54,8 +55,8 @@ export function register(r: RestContext) {
     const doctor = me.doctor
     if (!doctor || !doctor.doctorMobile) return fail(400, '请先完成医生认证')
     const now = Date.now()
-    const sent = r.db.sms.find((s) => (smsId === '' || s.smsId === smsId) && !s.used && s.mobile === doctor.doctorMobile && s.expire >= now && s.code === code)
-    if (code === '' || !sent) return fail(400, '验证码错误')
+    const sent = liveCode(r.db, { mobile: doctor.doctorMobile, code, smsId }, now)
+    if (!sent) return fail(400, '验证码错误')
     if (operationPassword === '' || operationPassword.length > 6) return fail(400, '操作密码须为1至6位')
     // A code is good once; its record stays until it expires, so the phone still waits its minute.
     sent.used = true

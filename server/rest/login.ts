@@ -4,6 +4,7 @@ import { SESSION_LIFETIME, checkPassword, nextSeq, userById, userByPhone } from 
 import type { loginResult } from '../../src/api/types'
 import { secret } from '../util'
 import { SMS_TOO_SOON, TOO_MANY_ATTEMPTS, clearFailures, countFailure, isLockedOut, smsTooSoon } from '../signInGuard'
+import { liveCode } from '../smsCodes'
 import { body, fail, ok, params, type RestContext } from './context'
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -56,10 +57,9 @@ export function register(r: RestContext) {
     let user = userByPhone(db, mobile)
     const account = accountKey(user, mobile)
     if (isLockedOut(db, account, now)) return fail(400, TOO_MANY_ATTEMPTS)
-    // A code sent from the page must be the one sent to this number; without an smsId the number's own code counts.
-    const sent = smsId !== '' ? db.sms.find((s) => s.smsId === smsId) : undefined
-    const wrong = (smsId !== '' && (!sent || sent.used || sent.mobile !== mobile || sent.expire < now)) || code === '' || code !== r.state.settings.smsCode
-    if (wrong) {
+    // Good once, for this number, while it lasts: by its smsId, or without one the number's newest code.
+    const sent = liveCode(db, { mobile, code, smsId }, now)
+    if (!sent) {
       countFailure(db, account, now)
       return fail(400, '验证码错误')
     }
@@ -71,7 +71,7 @@ export function register(r: RestContext) {
       db.users.push(user)
     }
     // A code signs in once; its record stays until it expires, so the phone still waits its minute.
-    if (sent) sent.used = true
+    sent.used = true
     clearFailures(db, account)
     return ok(openSession(db, user))
   })

@@ -159,6 +159,38 @@ describe('sign-in is slow to guess', () => {
     expect((await askCode()).status).toBe(200)
   })
 
+  // What each attempt does, in order; "asked" names the smsId of a code asked for this number, "" none.
+  it.each<[string, () => Promise<Array<[smsId: string, code: string, status: number]>>]>([
+    ['a number that never asked for a code gets none, with or without an smsId', async () => [['', '123456', 400], ['sms1', '123456', 400]]],
+    ['without an smsId the number\'s code signs in once', async () => {
+      await askCode()
+      return [['', '123456', 200], ['', '123456', 400]]
+    }],
+    ['a code spent by its smsId is spent without one too, and the other way round', async () => {
+      const sms = await askCode()
+      return [[sms.result.smsId, '123456', 200], ['', '123456', 400], [sms.result.smsId, '123456', 400]]
+    }],
+    ['a code sent to another number signs this one in neither way', async () => {
+      const other = await askCode('13900139000')
+      return [[other.result.smsId, '123456', 400], ['', '123456', 400]]
+    }],
+    ['a wrong code spends nothing: the right one still signs in once', async () => {
+      await askCode()
+      return [['', '000000', 400], ['', '123456', 200], ['', '123456', 400]]
+    }],
+    ['a code is good for five minutes only, with or without its smsId', async () => {
+      const sms = await askCode()
+      later(5 * 60 * 1000 + 1)
+      return [['', '123456', 400], [sms.result.smsId, '123456', 400]]
+    }],
+  ])('%s', async (_name, attempts) => {
+    for (const [smsId, code, status] of await attempts()) {
+      const reply = await byCode(smsId, code)
+      expect(reply, `smsId "${smsId}", code ${code}`).toMatchObject({ status })
+      if (status === 400) expect(reply.message).toBe('验证码错误')
+    }
+  })
+
   it('the demo road passes again and again: one code, one sign-in, for each reset', async () => {
     for (let i = 0; i < 3; i++) {
       expect((await signIn()).token).toBeTruthy()
