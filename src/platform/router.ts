@@ -170,10 +170,29 @@ function isTab(entry: RouteEntry) {
   return entry.isTabBar
 }
 
+// The browser's history holds a trap of two entries, a base and the top above it: the address of the top
+// entry shows the top page, and every back lands on the base, where it becomes the back key and the top
+// entry is pushed again. A typed address adds an entry of the browser's own above the trap, and an entry
+// left by an earlier trap may still be reached (several backs at once, a reload), so each trap has an id
+// of its own and any entry that is not the present trap's top sets a new trap up where it is.
+interface HistoryMark {
+  velmora: 'base' | 'top'
+  trap: string
+}
+const documentId = Math.random().toString(36).slice(2, 10)
+let trapSeq = 0
+let trap = ''
+
+function setTrap(hash: string): void {
+  trap = documentId + '-' + ++trapSeq
+  history.replaceState({ velmora: 'base', trap } satisfies HistoryMark, '', hash || '#')
+  history.pushState({ velmora: 'top', trap } satisfies HistoryMark, '', hash || '#')
+}
+
 function syncAddress() {
   const top = topPage.value
-  if (!top) return
-  history.replaceState({ velmora: 'top' }, '', '#' + buildUrl(top.path, top.query))
+  if (!top || typeof history === 'undefined') return
+  history.replaceState({ velmora: 'top', trap } satisfies HistoryMark, '', '#' + buildUrl(top.path, top.query))
 }
 
 export function navigateTo(target: RouteTarget): Promise<boolean> {
@@ -344,22 +363,26 @@ export function addressRoute(): string | null {
 /** Mirrors the browser's back button onto the back key; call once at start. */
 export function attachHistory(): void {
   if (typeof window === 'undefined') return
-  const here = location.hash
-  history.replaceState({ velmora: 'base' }, '', here || '#')
-  history.pushState({ velmora: 'top' }, '', here || '#')
+  setTrap(location.hash)
   window.addEventListener('popstate', (ev) => {
-    const mark = (ev.state as { velmora?: string } | null)?.velmora
-    if (mark === 'top') return
-    if (mark === 'base') {
+    const mark = ev.state as Partial<HistoryMark> | null
+    const ours = mark?.velmora === 'base' || mark?.velmora === 'top'
+    if (ours && mark.trap === trap) {
+      if (mark.velmora === 'top') return
       // The browser's back button is the back key.
-      history.pushState({ velmora: 'top' }, '', location.hash)
+      history.pushState({ velmora: 'top', trap } satisfies HistoryMark, '', location.hash)
+      void backKey().then(syncAddress)
+      return
+    }
+    setTrap(location.hash)
+    if (ours) {
+      // An entry of an earlier trap: the browser went back past the base.
       void backKey().then(syncAddress)
       return
     }
     // An address typed by hand opens that page on top.
     const typed = addressRoute()
-    history.replaceState({ velmora: 'top' }, '', location.hash)
-    if (typed) void navigateTo(typed)
+    if (typed) void navigateTo(typed).then((opened) => { if (!opened) syncAddress() })
     else syncAddress()
   })
 }
