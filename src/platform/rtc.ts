@@ -146,6 +146,7 @@ const LEVELS: RtcLogLevel[] = ['debug', 'info', 'warning', 'error', 'none']
 export const SUBSCRIBE_TIMEOUT_MS = 10000
 /** The local camera's bit rate cap unless the pusher asks for another, kbit/s. */
 export const DEFAULT_MAX_BITRATE = 400
+const CAMERA: MediaTrackConstraints = { width: { ideal: 640 }, height: { ideal: 480 } }
 
 type Signal =
   | { kind: 'offer'; subId: string; sdp: RTCSessionDescriptionInit; trackIds: string[] }
@@ -164,6 +165,8 @@ interface Subscription {
 interface Serving {
   pc: RTCPeerConnection
   remoteSet: Promise<unknown>
+  /** Where the camera's picture goes, once answered: a sender whose track follows the camera switch. */
+  video?: RTCRtpSender
 }
 
 function isTrack(v: unknown): v is RtcTrack {
@@ -194,7 +197,12 @@ class WebRoomClient implements RtcRoomClient {
   private left = false
   private refused = false
   private local: MediaStream | null = null
+  /** The published tracks; their ids stay while the camera's own track comes and goes. */
   private localTracks: RtcTrack[] = []
+  /** The camera's live track; null while the camera is switched off (released). */
+  private cameraTrack: MediaStreamTrack | null = null
+  private cameraWanted = true
+  private cameraOpening = false
   private pushAddress: string | null = null
   /** The publish waiting for the join to finish. */
   private announce: (() => void) | null = null
@@ -336,8 +344,26 @@ class WebRoomClient implements RtcRoomClient {
       if (ev.candidate) this.send({ type: 'signal', to: from, data: { kind: 'candidate', subId: offer.subId, role: 'pub', candidate: ev.candidate.toJSON() } })
     }
     await remoteSet
+    // Each asked track goes out on a transceiver of the offer: the camera's picture by a sender that can
+    // be left empty while the camera is off and filled again when it comes back.
     const asked = new Set(Array.isArray(offer.trackIds) ? offer.trackIds : [])
-    for (const track of local.getTracks()) if (asked.has(track.id)) pc.addTrack(track, local)
+    const taken = new Set<RTCRtpTransceiver>()
+    for (const published of this.localTracks) {
+      if (!asked.has(published.trackId)) continue
+      const transceiver = pc.getTransceivers().find((t) => !taken.has(t) && t.receiver.track.kind === published.kind)
+      if (!transceiver) continue
+      taken.add(transceiver)
+      transceiver.direction = 'sendonly'
+      const track = published.kind === 'video' ? this.cameraTrack : local.getAudioTracks()[0] ?? null
+      await transceiver.sender.replaceTrack(track)
+      transceiver.sender.setStreams?.(local)
+      if (published.kind === 'video') {
+        const serving = this.serving.get(key)
+        if (serving?.pc === pc) serving.video = transceiver.sender
+        // The camera went off or came back while this answer was being made.
+        if (transceiver.sender.track !== this.cameraTrack) await transceiver.sender.replaceTrack(this.cameraTrack)
+      }
+    }
     const answer = await pc.createAnswer()
     await pc.setLocalDescription(answer)
     this.send({ type: 'signal', to: from, data: { kind: 'answer', subId: offer.subId, sdp: pc.localDescription?.toJSON() ?? answer } })
@@ -345,8 +371,9 @@ class WebRoomClient implements RtcRoomClient {
   }
 
   private async capBitrate(pc: RTCPeerConnection): Promise<void> {
-    for (const sender of pc.getSenders()) {
-      if (sender.track?.kind !== 'video') continue
+    for (const t of pc.getTransceivers()) {
+      if (t.receiver.track.kind !== 'video') continue
+      const sender = t.sender
       const params = sender.getParameters()
       if (!params.encodings?.length) params.encodings = [{}]
       for (const e of params.encodings) e.maxBitrate = this.maxBitrate * 1000
@@ -355,8 +382,10 @@ class WebRoomClient implements RtcRoomClient {
   }
 
   private applyPush(settings: PushSettings): void {
-    for (const t of this.local?.getVideoTracks() ?? []) t.enabled = settings.camera
     for (const t of this.local?.getAudioTracks() ?? []) t.enabled = !settings.muted
+    this.cameraWanted = settings.camera
+    if (settings.camera) this.openCamera()
+    else this.closeCamera()
     const cap = Number(settings.maxBitrate)
     if (cap > 0 && cap !== this.maxBitrate) {
       this.maxBitrate = cap
@@ -364,16 +393,55 @@ class WebRoomClient implements RtcRoomClient {
     }
   }
 
+  /** Every sender of the camera's picture gets `track` (null: nothing leaves). */
+  private feedSenders(track: MediaStreamTrack | null): void {
+    for (const s of this.serving.values()) {
+      if (s.video && s.video.track !== track) s.video.replaceTrack(track).catch((err) => this.log('warning', 'camera track not replaced', err))
+    }
+  }
+
+  /** Camera off: its picture leaves no peer connection and the device is released. */
+  private closeCamera(): void {
+    const track = this.cameraTrack
+    if (!track) return
+    this.cameraTrack = null
+    this.feedSenders(null)
+    this.local?.removeTrack(track)
+    track.stop()
+  }
+
+  /** Camera on again: a new track of the camera takes the old one's place everywhere. */
+  private openCamera(): void {
+    if (this.cameraTrack || this.cameraOpening || !this.local || this.left) return
+    this.cameraOpening = true
+    navigator.mediaDevices.getUserMedia({ video: CAMERA })
+      .then((stream) => {
+        const [track] = stream.getVideoTracks()
+        for (const t of stream.getTracks()) if (t !== track) t.stop()
+        if (!track) return
+        // Left, or switched off again, while the camera opened.
+        if (this.left || !this.local || !this.cameraWanted) {
+          track.stop()
+          return
+        }
+        this.cameraTrack = track
+        this.local.addTrack(track)
+        this.feedSenders(track)
+      }, (err: unknown) => this.log('error', 'the camera could not be opened again', err))
+      .finally(() => { this.cameraOpening = false })
+  }
+
   publish(progress: PublishProgress = {}): void {
     if (this.left) return
     Promise.resolve()
-      .then(() => navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 640 }, height: { ideal: 480 } }, audio: true }))
+      .then(() => navigator.mediaDevices.getUserMedia({ video: CAMERA, audio: true }))
       .then((stream) => {
         if (this.left) {
           stream.getTracks().forEach((t) => t.stop())
           return
         }
         this.local = stream
+        this.cameraTrack = stream.getVideoTracks()[0] ?? null
         this.localTracks = stream.getTracks().map((t) => ({ trackId: t.id, kind: t.kind as RtcTrackKind, userId: this.userId }))
         this.pushAddress = addStream('push', { stream, push: (s) => this.applyPush(s) })
         progress.ready?.(this.pushAddress)
@@ -451,6 +519,7 @@ class WebRoomClient implements RtcRoomClient {
     this.closePeers()
     this.local?.getTracks().forEach((t) => t.stop())
     this.local = null
+    this.cameraTrack = null
     dropStream(this.pushAddress)
     this.pushAddress = null
   }

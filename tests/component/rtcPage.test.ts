@@ -188,7 +188,7 @@ describe('the video call page', () => {
     expect(fake.log).not.toContain('1 join room-token-1 10001')
   })
 
-  it('the controls: "视频" takes the picture away and back, "静音" and "扬声器" switch the sound, "摄像前" only its label, the small view swaps', async () => {
+  it('the controls: "视频" switches the camera off and on, "静音" and "扬声器" switch the sound, "摄像前" only its label, the small view swaps', async () => {
     const { w } = await open()
     const pushUrl = client().publishReady()
     client().emit('user-published', 'U5001', patientTracks())
@@ -196,10 +196,14 @@ describe('the video call page', () => {
     const pusher = () => w.findComponent(RtcPusher)
     const button = (label: string) => w.findAll('.rtc-btn').find((b) => b.text().startsWith(label))!
 
+    // The pusher keeps its address with the camera off, so the microphone switch reaches the stream.
     await button('视频').trigger('click')
-    expect(pusher().props()).toMatchObject({ url: '', enableCamera: false })
+    expect(pusher().props()).toMatchObject({ url: pushUrl, enableCamera: false })
+    await button('静音').trigger('click')
+    expect(pusher().props()).toMatchObject({ url: pushUrl, enableCamera: false, muted: true })
+    await button('静音').trigger('click')
     await button('视频').trigger('click')
-    expect(pusher().props()).toMatchObject({ url: pushUrl, enableCamera: true })
+    expect(pusher().props()).toMatchObject({ url: pushUrl, enableCamera: true, muted: false })
     await button('静音').trigger('click')
     expect(pusher().props('muted')).toBe(true)
     await button('扬声器').trigger('click')
