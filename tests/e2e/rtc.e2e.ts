@@ -52,7 +52,7 @@ interface Heard {
  * doctor's sound it plays, beside its own camera and microphone.
  */
 async function watchDoctor(patient: Page) {
-  await until(() => patient.evaluate(() => (document.getElementById('doctor') as HTMLVideoElement).videoWidth > 0), 15000, 'the doctor\'s picture at the patient')
+  await until(() => patient.evaluate(() => ((document.getElementById('doctor') as HTMLVideoElement).srcObject as MediaStream | null)?.getTracks().length === 2), 15000, 'the doctor\'s tracks at the patient')
   // A tap lets the page's sound start.
   await patient.locator('body').click()
   await patient.evaluate(async () => {
@@ -191,6 +191,20 @@ describe('the video call', () => {
     expect(await liveDevices(page)).toEqual(['audio', 'video'])
     await tap('静音')
     await patientGets(patient, { picture: true, sound: false })
+    expect(errors).toEqual([])
+  })
+
+  it('a patient who joins while "视频" is off gets the sound and no picture, and the picture once it is on', async () => {
+    const { page, context, errors } = await openApp()
+    await startCall(page)
+    await call(page).locator('.rtc-btn').filter({ hasText: '视频' }).tap()
+    const patient = await context.newPage()
+    await patient.goto(standin.url() + '/__standin/rtc-peer?room=conv-1001')
+    await playing(page, '.rtc-player-video')
+    await watchDoctor(patient)
+    await patientGets(patient, { picture: false, sound: true })
+    await call(page).locator('.rtc-btn').filter({ hasText: '视频' }).tap()
+    await patientGets(patient, { picture: true, sound: true })
     expect(errors).toEqual([])
   })
 
