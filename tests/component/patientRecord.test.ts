@@ -102,6 +102,19 @@ describe('patient record', () => {
     expect(w.find('.row-remark').text()).toContain('暂无,点击备注')
   })
 
+  it.each([
+    ['the record\'s patientName', { patientName: '小雨' }, {}],
+    ['the list\'s nickname, when the record carries no name at all', {}, { nickName: '小雨' }],
+  ])('a patient known only by a nickname is headed by %s, as the list shows it', async (_name, record, relation) => {
+    api.replies.patientDetail = { status: 200, result: { sequenceNbr: 'P3004', realName: '', gender: '女', age: 27, mobile: '', remark: '', ...record } }
+    api.replies.queryGroupList = {
+      status: 200,
+      result: { totalPatient: 1, dataList: [{ sequenceNbr: 'PG8000', groupName: '未分组', totalPatient: 1, patient: [{ patientSeq: 'P3004', sequenceNbr: 'DP7004', patientName: '', ...relation }] }] },
+    }
+    const { w } = await openInfo({ patientSeq: 'P3004', groupName: '未分组', sequenceNbr: 'DP7004', conversationId: '' })
+    expect(w.find('.real-name').text()).toBe('小雨')
+  })
+
   it('shows "选择分组" for a patient in "未分组"', async () => {
     const { w } = await openInfo({ patientSeq: 'P3001', groupName: '未分组', sequenceNbr: 'DP7001', conversationId: 'conv-1001' })
     expect(w.find('.row-group .placeholder').text()).toBe('选择分组')
