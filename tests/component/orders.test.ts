@@ -307,6 +307,14 @@ describe('the order list', () => {
     ])
   })
 
+  it('heads a consultation card with its own kind, "图文问诊" when the row carries none or one of no known text', async () => {
+    const p = platform({ 1: 5, 2: 0, 3: 0 })
+    const kinds = ['TELEPHONE', 'VIDEO', 'TEXT', undefined, 'SOMETHING']
+    kinds.forEach((inquiryType, i) => { p.rows[1][i] = inquiry(i + 1, { inquiryType }) })
+    const { w } = await openList()
+    expect(w.findAll('.order-card .card-title').map((t) => t.text())).toEqual(['电话问诊', '视频问诊', '图文问诊', '图文问诊', '图文问诊'])
+  })
+
   it('draws each kind\'s card: the fields, the status label (none for an unknown code) and the amount', async () => {
     const p = platform({ 1: 2, 2: 1, 3: 1 })
     p.rows[1][1] = inquiry(2, { orderStatus: 'SOMETHING_NEW' })
