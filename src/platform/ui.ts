@@ -20,6 +20,15 @@ export const uiRecord = {
 
 const vantType = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
 
+// A page that draws itself turned a quarter, where the screen cannot be turned, turns its toasts with it
+// (the class `toast-turned` of the app's global style).
+let turned = false
+/** Toasts shown from now on turn with the page, or stop turning. */
+export function turnToasts(on: boolean): void {
+  turned = on
+}
+const toastClass = () => (turned ? 'toast-turned' : '')
+
 /** One toast slot: the newest replaces the older. */
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
@@ -32,12 +41,13 @@ export function showToast(options: ToastOptions | string): void {
     duration: o.duration ?? 1500,
     forbidClick: o.mask ?? false,
     wordBreak: 'break-word',
+    className: toastClass(),
   })
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   uiRecord.loading = true
-  vantToast({ message: options.title ?? '', type: 'loading', duration: 0, forbidClick: options.mask ?? false })
+  vantToast({ message: options.title ?? '', type: 'loading', duration: 0, forbidClick: options.mask ?? false, className: toastClass() })
 }
 
 export function hideLoading(): void {
