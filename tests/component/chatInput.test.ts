@@ -122,16 +122,15 @@ describe('sending, by room', () => {
     expect(await rows()).toHaveLength(1)
   })
 
-  it.each([
-    [CHAT, true],
-    [ASSISTANT, false],
-  ])('the $name scrolls to its end after sends and panel changes: $1', async (room, scrolled) => {
+  it.each([CHAT, ASSISTANT])('the $name scrolls to its end after a send and after each panel change', async (room) => {
     const { chat } = open(room)
     await chat.send('您好', 'button')
+    const afterSend = scrolls
+    expect(afterSend).toBeGreaterThan(0)
     chat.input.toggleMore()
     chat.input.toggleEmoji()
     chat.input.toggleVoice()
-    expect(scrolls > 0).toBe(scrolled)
+    expect(scrolls - afterSend).toBe(3)
   })
 })
 

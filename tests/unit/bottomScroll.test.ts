@@ -57,6 +57,41 @@ describe('following the end of a room', () => {
     scroll.dispose()
   })
 
+  it.each([true, false])('keeping the reader\'s place (anchors %s): a live row leaves a doctor who scrolled up in place, and follows again from the end', async (anchors) => {
+    vi.stubGlobal('requestAnimationFrame', undefined)
+    vi.stubGlobal('CSS', { supports: () => anchors })
+    const { scroller, list, size } = box(2000)
+    const scroll = useBottomScroll(ref(list), { keepReaderPlace: true })
+    scroll.toBottom()
+    await frames()
+    expect(scroller.scrollTop).toBe(1400)
+    // A row is told before it is drawn: the list grows after the call.
+    const row = async () => {
+      scroll.follow()
+      size.height += 100
+      await frames()
+    }
+    // A touch at the end alone is no scroll up: the next row still comes into view.
+    scroller.dispatchEvent(new Event('touchstart'))
+    await row()
+    expect(scroller.scrollTop).toBe(1500)
+    scroller.dispatchEvent(new Event('touchstart'))
+    scroller.scrollTop = 900
+    await row()
+    expect(scroller.scrollTop).toBe(900)
+    // Back at the end by hand.
+    scroller.scrollTop = 1600
+    await row()
+    expect(scroller.scrollTop).toBe(1700)
+    // The doctor's own send brings the end back whatever the place.
+    scroller.dispatchEvent(new Event('touchstart'))
+    scroller.scrollTop = 100
+    scroll.toBottom()
+    await frames()
+    expect(scroller.scrollTop).toBe(1700)
+    scroll.dispose()
+  })
+
   it('keeps scrolling by script while the list is too short to scroll, where the browser holds no anchor yet', async () => {
     vi.stubGlobal('requestAnimationFrame', undefined)
     vi.stubGlobal('CSS', { supports: () => true })

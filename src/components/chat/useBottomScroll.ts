@@ -3,7 +3,8 @@
 // between. Blocks out of view are laid out only once seen, so their heights settle after the jump: the
 // scroll keeps following the end for a few frames until the height holds still, unless the doctor
 // takes over the scrolling. A live row (`follow`) costs nothing while the browser holds the end itself:
-// the page puts the one scroll anchor (`overflow-anchor`) after its list.
+// the page puts the one scroll anchor (`overflow-anchor`) after its list. A room may leave a doctor who
+// has scrolled up where they are (`keepReaderPlace`): a live row then scrolls only from the end.
 import { nextTick, type Ref } from 'vue'
 
 /** Frames the scroll keeps following a settling height at most. */
@@ -16,11 +17,18 @@ const TAKE_OVER = ['touchstart', 'wheel', 'pointerdown', 'keydown'] as const
 const raf = (fn: () => void): number | null =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(fn) : (fn(), null)
 
-export function useBottomScroll(anchor: Ref<HTMLElement | null>) {
+export interface BottomScrollOptions {
+  /** A live row is not followed while the doctor has scrolled away from the end. */
+  keepReaderPlace?: boolean
+}
+
+export function useBottomScroll(anchor: Ref<HTMLElement | null>, opts: BottomScrollOptions = {}) {
   let cached: HTMLElement | null = null
   let pending = false
   let settleFrame: number | null = null
   let disposed = false
+  /** The doctor has scrolled (or touched the list) since the last scroll to the end. */
+  let tookOver = false
 
   // Where the browser keeps a scroller's view on an anchor at the list's end, rows added while the view
   // is at the end stay in view with no script reading the layout; the end counts as held from the
@@ -32,6 +40,10 @@ export function useBottomScroll(anchor: Ref<HTMLElement | null>) {
     held = false
     if (settleFrame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(settleFrame)
     settleFrame = null
+  }
+  const takeOver = () => {
+    tookOver = true
+    stopSettling()
   }
 
   /** The nearest scrolling ancestor, looked up once while it stays in the page. */
@@ -45,7 +57,7 @@ export function useBottomScroll(anchor: Ref<HTMLElement | null>) {
       if (y === 'auto' || y === 'scroll') {
         cached = el
         // The doctor scrolling: stop following the end.
-        for (const ev of TAKE_OVER) el.addEventListener(ev, stopSettling, { passive: true })
+        for (const ev of TAKE_OVER) el.addEventListener(ev, takeOver, { passive: true })
         break
       }
     }
@@ -69,6 +81,7 @@ export function useBottomScroll(anchor: Ref<HTMLElement | null>) {
     if (pending || disposed) return
     pending = true
     stopSettling()
+    tookOver = false
     raf(() => void nextTick(() => {
       pending = false
       if (disposed) return
@@ -81,9 +94,17 @@ export function useBottomScroll(anchor: Ref<HTMLElement | null>) {
     }))
   }
 
+  /** The doctor has scrolled up: the view stands above the list's end (read before the new row is drawn). */
+  function readerAway(): boolean {
+    if (!opts.keepReaderPlace || !tookOver) return false
+    const el = scroller()
+    return !!el && el.scrollHeight - el.scrollTop - el.clientHeight > 1
+  }
+
   /** A row came at the end: in view like `toBottom`, at no cost while the end is held. */
   function follow(): void {
-    if (held && !pending && !disposed) return
+    if (pending || disposed) return
+    if (held || readerAway()) return
     toBottom()
   }
 
@@ -91,7 +112,7 @@ export function useBottomScroll(anchor: Ref<HTMLElement | null>) {
     disposed = true
     stopSettling()
     if (cached) {
-      for (const ev of TAKE_OVER) cached.removeEventListener(ev, stopSettling)
+      for (const ev of TAKE_OVER) cached.removeEventListener(ev, takeOver)
     }
     cached = null
   }

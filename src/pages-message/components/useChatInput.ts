@@ -34,8 +34,6 @@ export interface ChatInputRules extends SendRules, InputBarRules {
   emojiShowsSend: boolean
   /** Space kept under the list, rpx, by the panel open. */
   listSpace: { emoji: number; more: number; rest: number }
-  /** The room scrolls to its end after sends and panel changes. */
-  scrolls: boolean
   /** How the room's records show: label rows, the kinds shown, revocation. */
   look: Readonly<Pick<RecordLook, 'labelRow' | 'chatKindsOnly' | 'revocable'>>
 }
@@ -49,7 +47,6 @@ export const CHAT_ROOM_RULES: Readonly<ChatInputRules> = {
   sendInVoiceMode: false,
   consultationItems: true,
   listSpace: { emoji: 400, more: 680, rest: 200 },
-  scrolls: true,
   voice: { checkPermission: true, counterStart: 1, minSeconds: 2 },
   look: { labelRow: false, chatKindsOnly: false, revocable: true },
 }
@@ -63,7 +60,6 @@ export const ASSISTANT_RULES: Readonly<ChatInputRules> = {
   sendInVoiceMode: true,
   consultationItems: false,
   listSpace: { emoji: 200, more: 680, rest: 200 },
-  scrolls: false,
   voice: { checkPermission: false, counterStart: 0, minSeconds: 2 },
   look: { labelRow: true, chatKindsOnly: true, revocable: false },
 }
@@ -78,13 +74,13 @@ export interface ChatInputOptions {
   ackWait: number
   /** Runs as each record is sent (a waiting order is accepted). */
   beforeSend?(): void
-  /** Brings the list's end into view; used only when the rules say the room scrolls. */
+  /** Brings the list's end into view: after sends and panel changes. */
   scrollToBottom?(): void
 }
 
 export function useChatInput(o: ChatInputOptions) {
   const rules = o.rules
-  const scrollToBottom = () => { if (rules.scrolls) o.scrollToBottom?.() }
+  const scrollToBottom = () => o.scrollToBottom?.()
   const input = useInputState({ scrollToBottom, emojiShowsSend: rules.emojiShowsSend })
   const sender = useChatSender({
     list: o.list,
