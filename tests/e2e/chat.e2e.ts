@@ -270,7 +270,7 @@ describe('the chat room under a burst of records', () => {
     const opened = await openApp()
     const session = await apiSession()
     const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/conv-1104', { headers: { token: session.token } })).json()).result
-    await signInByStorage(opened.page, { route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
+    await signInByStorage(opened.page, { session, route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
     await room(opened.page).locator('.rec').first().waitFor()
     const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
     await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')

@@ -179,9 +179,13 @@ export async function apiSession(phone = DEMO_PHONE, code = DEMO_CODE, parentId 
 /**
  * For tests that are not about sign-in: writes the session keys the sign-in page would write
  * (JSON-encoded, as the app's storage does) on the app's origin, then opens `route` (the home tab by default).
+ * `session`: one the test already holds; a phone gets one code a minute, so a second sign-in of it in one test fails.
  */
-export async function signInByStorage(page: Page, opts: { route?: string; phone?: string; parentId?: string; extra?: Record<string, unknown> } = {}): Promise<SessionValues> {
-  const s = await apiSession(opts.phone ?? DEMO_PHONE, DEMO_CODE, opts.parentId)
+export async function signInByStorage(
+  page: Page,
+  opts: { route?: string; phone?: string; parentId?: string; extra?: Record<string, unknown>; session?: SessionValues } = {},
+): Promise<SessionValues> {
+  const s = opts.session ?? await apiSession(opts.phone ?? DEMO_PHONE, DEMO_CODE, opts.parentId)
   const values: Record<string, unknown> = {
     token: s.token,
     userId: s.userId,

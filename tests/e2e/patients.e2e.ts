@@ -194,7 +194,7 @@ describe('patient record', () => {
 
   it('the lists: a video consultation by its kind, 10 of 12 prescriptions with their tags', async () => {
     const { page, errors } = await openApp()
-    await signInByStorage(page, { route: `${RECORD}?patientSeq=P3002&groupName=x&sequenceNbr=DP7002&conversationId=conv-1004` })
+    const session = await signInByStorage(page, { route: `${RECORD}?patientSeq=P3002&groupName=x&sequenceNbr=DP7002&conversationId=conv-1004` })
     const record = section(page, RECORD)
     await expect.poll(() => record.locator('.real-name').textContent()).toBe('陈建国')
     await record.locator('.row-questions').tap()
@@ -205,7 +205,7 @@ describe('patient record', () => {
       Array(await questions.locator('.entry').count()).fill('患者姓名：陈建国'))
     await page.goBack()
 
-    await signInByStorage(page, { route: `${RECORD}?patientSeq=P3003&groupName=x&sequenceNbr=DP7003&conversationId=undefined` })
+    await signInByStorage(page, { session, route: `${RECORD}?patientSeq=P3003&groupName=x&sequenceNbr=DP7003&conversationId=undefined` })
     await expect.poll(() => section(page, RECORD).locator('.real-name').textContent()).toBe('刘芳')
     await section(page, RECORD).locator('.row-recipes').tap()
     const recipes = section(page, '/pages-patient/recipeList')

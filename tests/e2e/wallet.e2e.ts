@@ -2,7 +2,7 @@
 // once, the records, adding a card with the card lookup, and unbinding.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { HOME_ROUTE, openApp, signInByStorage, standin } from './helpers'
+import { HOME_ROUTE, openApp, signInByStorage, standin, type SessionValues } from './helpers'
 
 const MEMBER_ROUTE = '/pages/member/member'
 const WALLET_ROUTE = '/pages-member/withdrawal/withdrawal'
@@ -15,8 +15,8 @@ const onPage = (page: Page, route: string) => page.locator(`section.page[data-ro
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog:not(.operation-password)')
 
-async function openWallet(page: Page) {
-  await signInByStorage(page, { route: MEMBER_ROUTE })
+async function openWallet(page: Page, session?: SessionValues) {
+  await signInByStorage(page, { route: MEMBER_ROUTE, session })
   await onPage(page, MEMBER_ROUTE).locator('.account-entry').tap()
   await page.locator('.operation-password').getByPlaceholder('请输入操作密码').fill('246810')
   await page.locator('.operation-password').getByText('确定', { exact: true }).tap()
@@ -74,7 +74,7 @@ describe('wallet', () => {
     const { page } = await openApp()
     const refused: string[] = []
     page.on('console', (m) => { if (m.text().includes('[router]')) refused.push(m.text()) })
-    await signInByStorage(page)
+    const session = await signInByStorage(page)
     for (const route of [WALLET_ROUTE, AMOUNT_ROUTE + '?balance=100', CARD_ROUTE]) {
       await page.evaluate((r) => { location.hash = '#' + r }, route)
       await page.waitForTimeout(400)
@@ -82,7 +82,7 @@ describe('wallet', () => {
     }
     expect(refused.some((t) => t.includes('no page at'))).toBe(false)
 
-    await openWallet(page)
+    await openWallet(page, session)
     await onPage(page, WALLET_ROUTE).getByText('去提现', { exact: true }).tap()
     await page.waitForURL((url) => url.hash.startsWith('#' + AMOUNT_ROUTE))
     await page.reload()
