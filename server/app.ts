@@ -15,10 +15,11 @@ import { avatarKey, doctorRecord, doctorTemplate, nextSeq, seed, settingsFromEnv
 import { ObjectStore, discPng, isSafeKey, servedType, typeOfName, type StoredFile } from './objectStore'
 import { createRestContext, type StandinState } from './rest/context'
 import { restModules } from './rest/index'
+import { BAD_BODY } from './rest/schemas'
 import { VOICE_KEY, voiceWav } from './inquirySeed'
 import { drugPictures } from './pharmacySeed'
 import { seedCertification } from './certificationSeed'
-import { isTimeKey, mayServe } from './privateFiles'
+import { isPrivate, mayServe } from './privateFiles'
 import { signaturePictures } from './sheetSeed'
 import { isLoopback, redact, secret } from './util'
 import { bankLogos } from './walletSeed'
@@ -91,7 +92,7 @@ function seedFiles(): SeedFile[] {
   }
   for (const p of drugPictures()) files.push({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
   files.push({ key: VOICE_KEY, data: voiceWav(), contentType: 'audio/wav', fileName: 'voice-u5001.wav', ownerUserId: null })
-  for (const p of signaturePictures([DEMO_USER_ID, OTHER_USER_ID])) files.push({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
+  for (const p of signaturePictures([DEMO_USER_ID, OTHER_USER_ID])) files.push({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: p.ownerUserId })
   for (const p of bankLogos()) files.push({ key: p.key, data: p.data, contentType: 'image/png', fileName: p.key.split('/').pop()!, ownerUserId: null })
   return files
 }
@@ -126,7 +127,11 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     rtc.disconnectAll()
   }
 
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, forceCloseConnections: true })
+  const app: FastifyInstance = Fastify({
+    logger: false, bodyLimit: 5 * 1024 * 1024, forceCloseConnections: true,
+    // A body is checked as sent: no value is turned into another type, no field removed or filled in.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
+  })
   app.decorateRequest('standin', null as unknown as StandinState)
 
   // The app always sends JSON; an empty body counts as {}.
@@ -161,7 +166,9 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   })
   app.options('*', async (_req, reply) => reply.code(204).send())
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    // A body its route's schema refuses: the message the app shows, and which field failed (never its value).
+    if (err.validation) return reply.code(400).send({ status: 400, message: BAD_BODY, result: null, devMessage: err.message })
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
     // Method and path only: never a body or a header.
     if (code === 500 && !opts.quiet) console.error('[standin] handler failed', req.method, pathOf(req, ''), err.message)
@@ -179,6 +186,10 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
       requests.push({ method: req.method, path: pathOf(req, '/hospital'), query: redact({ ...(req.query as object) }) as Record<string, unknown>, body: null, tokenSent: typeof token === 'string' && token !== '' })
       if (requests.length > LOG_LIMIT) requests.splice(0, requests.length - LOG_LIMIT)
       ;(req as FastifyRequest & { logEntry?: RestLogEntry }).logEntry = requests[requests.length - 1]
+    })
+    // A call of a body route sent without a body is checked as the empty one the app sends.
+    scope.addHook('preValidation', async (req) => {
+      if (req.body === undefined && req.routeOptions.schema?.body) req.body = {}
     })
     scope.addHook('preHandler', async (req) => {
       const entry = (req as FastifyRequest & { logEntry?: RestLogEntry }).logEntry
@@ -274,7 +285,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
     reply.header('Content-Type', type)
     reply.header('X-Content-Type-Options', 'nosniff')
     // A time-key file depends on who asks: no cache may hand it to another session.
-    reply.header('Cache-Control', isTimeKey(file.key) && file.ownerUserId !== null ? 'no-store' : 'private, max-age=3600')
+    reply.header('Cache-Control', isPrivate(file) ? 'no-store' : 'private, max-age=3600')
     reply.header('Accept-Ranges', 'bytes')
     if (!inline) reply.header('Content-Disposition', 'attachment')
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))

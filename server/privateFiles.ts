@@ -1,5 +1,6 @@
 // Who may fetch a stored file. Certification pictures and signatures are uploaded under time keys and
-// are the doctor's own: only that doctor's session gets them, except the picture the record shows as avatar.
+// are the doctor's own, as are the seeded doctors' signatures: only that doctor's session gets them, except
+// the picture the record shows as avatar.
 import type { StoredFile } from './objectStore'
 import type { StandinState } from './rest/context'
 import { doctorRecord } from './db'
@@ -7,6 +8,14 @@ import { doctorRecord } from './db'
 /** A key of the key variant: the upload's time in milliseconds. */
 export function isTimeKey(key: string): boolean {
   return /^\d{13}$/.test(key)
+}
+
+/** A seeded doctor's signature (the pharmacist's, which every reviewed sheet shows, has no owner). */
+const SEEDED_SIGNATURE = /^seed\/sign-[^/]+\.png$/
+
+/** Whether only its owner's session gets the file. */
+export function isPrivate(file: StoredFile): boolean {
+  return file.ownerUserId !== null && (isTimeKey(file.key) || SEEDED_SIGNATURE.test(file.key))
 }
 
 function sessionUser(state: StandinState, token: unknown): string | null {
@@ -17,7 +26,7 @@ function sessionUser(state: StandinState, token: unknown): string | null {
 
 /** Whether the request with `token` (its `token` header) may have the file. */
 export function mayServe(state: StandinState, file: StoredFile, token: unknown): boolean {
-  if (!isTimeKey(file.key) || file.ownerUserId === null) return true
+  if (!isPrivate(file) || file.ownerUserId === null) return true
   if (doctorRecord(state.db, file.ownerUserId)?.avatar === '/files/' + file.key) return true
   return sessionUser(state, token) === file.ownerUserId
 }

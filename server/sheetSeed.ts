@@ -74,9 +74,9 @@ export function signaturePng(seed: number, width = 180, height = 64): Buffer {
 }
 
 /** The seeded signatures: each seeded doctor's and the pharmacist's. */
-export function signaturePictures(userIds: readonly string[]): { key: string; data: Buffer }[] {
+export function signaturePictures(userIds: readonly string[]): { key: string; data: Buffer; ownerUserId: string | null }[] {
   return [
-    ...userIds.map((id, i) => ({ key: signatureKey(id), data: signaturePng(i + 1) })),
-    { key: PHARMACIST_SIGNATURE_KEY, data: signaturePng(4) },
+    ...userIds.map((id, i) => ({ key: signatureKey(id), data: signaturePng(i + 1), ownerUserId: id })),
+    { key: PHARMACIST_SIGNATURE_KEY, data: signaturePng(4), ownerUserId: null },
   ]
 }

@@ -6,6 +6,7 @@ import { isIdNumber } from '../../src/lib/certification'
 import { HOSPITALS, JOB_TITLES, hospitalById } from '../certificationSeed'
 import { ownFile } from '../privateFiles'
 import { body, fail, ok, pageOf, query, type Me, type Reply, type RestContext } from './context'
+import { id, list, object, str } from './schemas'
 
 const BASIC = ['parentId', 'doctorMobile', 'idImageface', 'idImageBack', 'doctorName', 'gender', 'idNum'] as const
 const PRACTICE = [
@@ -15,6 +16,20 @@ const PRACTICE = [
 const PERSONAL = ['doctorIntroduction', 'isOvert', 'specializedFields'] as const
 
 type Kind = 'basic' | 'practice' | 'personal'
+
+const PICTURE = str(200)
+const BASIC_FIELDS = {
+  parentId: str(64), doctorMobile: str(20), idImageface: PICTURE, idImageBack: PICTURE, doctorName: str(50), gender: str(10), idNum: str(30),
+}
+const PRACTICE_FIELDS = {
+  hospitalId: id, hospitalName: str(200), hospitalDepartment: id, professionalTitle: str(50), avatar: PICTURE,
+  doctorWorkImages: list(PICTURE, 20), doctorCertImages: list(PICTURE, 20), professionalTitleCertificates: PICTURE, significateImage: PICTURE,
+}
+const PERSONAL_FIELDS = { doctorIntroduction: str(5000), isOvert: str(20), specializedFields: str(5000) }
+/** The first submission: the basic step. */
+const BASIC_BODY = object(BASIC_FIELDS)
+/** The body of the update path: any of the three steps, told apart by their fields. */
+export const DOCTOR_UPDATE_BODY = object({ ...BASIC_FIELDS, ...PRACTICE_FIELDS, ...PERSONAL_FIELDS })
 type Fields = Record<string, unknown>
 
 /** Which body this is, by its fields; null when it holds none of one kind's fields or fields of several. */
@@ -40,7 +55,12 @@ function basicFields(r: RestContext, me: Me, b: Fields): Partial<doctorInfo> {
   if (!isIdNumber(b.idNum)) refuse('身份证号格式错误')
   const front = ownFile(r.state, b.idImageface, me.userId) ?? refuse('身份证正面照片无效')
   const back = ownFile(r.state, b.idImageBack, me.userId) ?? refuse('身份证反面照片无效')
-  return { doctorMobile: mobile, doctorName: name, gender, idNum: String(b.idNum), idImageface: address(front.key), idImageBack: address(back.key) }
+  // The invitation code of the form: who brought the doctor to the platform ("ROOT" for nobody).
+  const parentId = text(b.parentId)
+  return {
+    doctorMobile: mobile, doctorName: name, gender, idNum: String(b.idNum), idImageface: address(front.key), idImageBack: address(back.key),
+    ...(parentId !== '' ? { parentId } : {}),
+  }
 }
 
 /** A picture field: "" clears it; any other value must name a file of this doctor's. */
@@ -121,7 +141,7 @@ export function register(r: RestContext) {
     return { ...ok(pageOf(rows, current, size)), code: 200 }
   })
 
-  r.route('POST', '/v1/publicuser/doctor/appdoctor', (req, me) => attempt(() => {
+  r.route('POST', '/v1/publicuser/doctor/appdoctor', BASIC_BODY, (req, me) => attempt(() => {
     if (me.doctor) return fail(400, '医生信息已存在，请勿重复提交')
     const b = body(req) as Fields
     if (bodyKind(b) !== 'basic') return fail(400, '请先提交基本资料')

@@ -5,6 +5,7 @@ import { doctorRecord, userById } from '../db'
 import type { doctorInfo } from '../../src/api/types'
 import type { ObjectStore } from '../objectStore'
 import type { StandinBroker } from '../broker'
+import type { JsonSchema } from './schemas'
 
 /** The live state of one stand-in; `db` is replaced by a reset, so always read it through this object. */
 export interface StandinState {
@@ -95,6 +96,9 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH'
 export type Handler = (req: FastifyRequest, me: Me, reply: FastifyReply) => Reply | object | Promise<Reply | object>
 export type OpenHandler = (req: FastifyRequest, reply: FastifyReply) => Reply | object | Promise<Reply | object>
 
+/** Methods whose calls carry a body: each such route declares the schema its body is checked against. */
+export type BodyMethod = Exclude<Method, 'GET'>
+
 export interface RestContext {
   /** The Fastify scope under /hospital. */
   readonly app: FastifyInstance
@@ -102,9 +106,16 @@ export interface RestContext {
   /** The current data (a reset replaces it). */
   readonly db: Db
   /** A handler for signed-in doctors: without a live token the reply is body status 401 (HTTP 200). */
-  route(method: Method, path: string, handler: Handler): void
+  route(method: 'GET', path: string, handler: Handler): void
+  route(method: BodyMethod, path: string, body: JsonSchema, handler: Handler): void
   /** A handler that needs no session (sign-in, version check). */
-  open(method: Method, path: string, handler: OpenHandler): void
+  open(method: 'GET', path: string, handler: OpenHandler): void
+  open(method: BodyMethod, path: string, body: JsonSchema, handler: OpenHandler): void
+}
+
+/** The handler and the body schema of a route's arguments (a GET has none). */
+function split<H>(args: [JsonSchema, H] | [H]): { body: JsonSchema | undefined; handler: H } {
+  return args.length === 2 ? { body: args[0], handler: args[1] } : { body: undefined, handler: args[0] }
 }
 
 export function createRestContext(app: FastifyInstance, state: StandinState): RestContext {
@@ -112,10 +123,12 @@ export function createRestContext(app: FastifyInstance, state: StandinState): Re
     app,
     state,
     get db() { return state.db },
-    route(method, path, handler) {
+    route(method: Method, path: string, ...args: [JsonSchema, Handler] | [Handler]) {
+      const { body, handler } = split(args)
       app.route({
         method,
         url: path,
+        ...(body ? { schema: { body } } : {}),
         handler: async (req, reply) => {
           const me = doctorOf(req)
           if (!me) return UNAUTHORIZED
@@ -123,8 +136,9 @@ export function createRestContext(app: FastifyInstance, state: StandinState): Re
         },
       })
     },
-    open(method, path, handler) {
-      app.route({ method, url: path, handler: async (req, reply) => handler(req, reply) })
+    open(method: Method, path: string, ...args: [JsonSchema, OpenHandler] | [OpenHandler]) {
+      const { body, handler } = split(args)
+      app.route({ method, url: path, ...(body ? { schema: { body } } : {}), handler: async (req, reply) => handler(req, reply) })
     },
   }
 }

@@ -3,6 +3,7 @@ import { conversationById, publicConversation } from '../consult'
 import { avatarKey, nextSeq } from '../db'
 import { parseTimeText, timeText } from '../util'
 import { NOT_FOUND, fail, ok, ownedRow, pageOf, params, query, type Me, type RestContext } from './context'
+import { NOTHING } from './schemas'
 
 /** How long after sending a record may be revoked. */
 export const REVOKE_WINDOW_MS = 2 * 60 * 1000
@@ -25,7 +26,7 @@ export function register(r: RestContext) {
     return ok({ ...page, records: page.records.map((m) => ({ ...m })) })
   })
 
-  r.route('PUT', '/v1/im/messagehistory/:messageId/status/revocation', (req, me) => {
+  r.route('PUT', '/v1/im/messagehistory/:messageId/status/revocation', NOTHING, (req, me) => {
     const message = r.db.messages.find((m) => m.messageId === params(req).messageId)
     if (!message) return NOT_FOUND('消息')
     const { refused } = owned(me, message.conversationId)
@@ -38,7 +39,7 @@ export function register(r: RestContext) {
   })
 
   // The one-to-one chat of the doctor with the assistant the platform assigned: found, or made on first use.
-  r.route('POST', '/v1/im/session/chat/:assistantUserId', (req, me) => {
+  r.route('POST', '/v1/im/session/chat/:assistantUserId', NOTHING, (req, me) => {
     const assistant = String(me.doctor?.assistantId ?? '')
     if (assistant === '') return NOT_FOUND('助理')
     if (params(req).assistantUserId !== assistant) return fail(403, '无权访问该数据')

@@ -3,6 +3,7 @@ import type { InquiryOrderRow } from '../db'
 import { ensureConsultation, orderBySn, publicConversation, publicOrder, setOrderStatus } from '../consult'
 import { filterOrders, maySee, orderScope, queryText as value, statistics } from '../orders'
 import { NOT_FOUND, fail, ok, ownedRow, pageOf, params, query, type Me, type RestContext } from './context'
+import { NOTHING } from './schemas'
 
 export function register(r: RestContext) {
   const owned = (me: Me, orderSn: unknown) => ownedRow(me, orderBySn(r.db, orderSn), '订单')
@@ -34,7 +35,7 @@ export function register(r: RestContext) {
     return maySee(r.db, me, order.doctorUserId) ? ok(shown(me, order)) : fail(403, '无权访问该数据')
   })
 
-  r.route('PUT', '/v1/order/inquiry/:orderSn/receiving', (req, me) => {
+  r.route('PUT', '/v1/order/inquiry/:orderSn/receiving', NOTHING, (req, me) => {
     const { row: order, refused } = owned(me, params(req).orderSn)
     if (refused) return refused
     if (order.orderStatus !== 'WAIT_ACCEPT') return fail(400, '该订单已不是待接诊状态')
@@ -43,7 +44,7 @@ export function register(r: RestContext) {
     return ok({ orderStatus: order.orderStatus, conversationId: conversation.conversationId, imSessionModel: publicConversation(r.db, conversation) })
   })
 
-  r.route('PUT', '/v1/order/inquiry/:orderSn/cancellation', (req, me) => {
+  r.route('PUT', '/v1/order/inquiry/:orderSn/cancellation', NOTHING, (req, me) => {
     const { row: order, refused } = owned(me, params(req).orderSn)
     if (refused) return refused
     if (order.orderStatus !== 'WAIT_ACCEPT') return fail(400, '该订单当前不可退诊')
@@ -52,7 +53,7 @@ export function register(r: RestContext) {
     return ok(null, '退诊成功')
   })
 
-  r.route('PUT', '/v1/order/inquiry/:orderSn/completion', (req, me) => {
+  r.route('PUT', '/v1/order/inquiry/:orderSn/completion', NOTHING, (req, me) => {
     const { row: order, refused } = owned(me, params(req).orderSn)
     if (refused) return refused
     if (order.orderStatus !== 'CONSULTING') return fail(400, '该订单不在咨询中')
@@ -61,7 +62,7 @@ export function register(r: RestContext) {
     return ok(null)
   })
 
-  r.route('PUT', '/v1/order/inquiry/:orderSn/telephone/bindstatus', (req, me) => {
+  r.route('PUT', '/v1/order/inquiry/:orderSn/telephone/bindstatus', NOTHING, (req, me) => {
     const { row: order, refused } = owned(me, params(req).orderSn)
     if (refused) return refused
     if (order.inquiryType !== 'TELEPHONE') return fail(400, '该订单不是电话问诊')

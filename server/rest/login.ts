@@ -6,9 +6,11 @@ import { secret } from '../util'
 import { SMS_TOO_SOON, TOO_MANY_ATTEMPTS, clearFailures, countFailure, isLockedOut, smsTooSoon } from '../signInGuard'
 import { liveCode } from '../smsCodes'
 import { body, fail, ok, params, type RestContext } from './context'
+import { object, str } from './schemas'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const SMS_LIFETIME = 5 * 60 * 1000
+const CODE_SIGN_IN = object({ loginId: str(20), verifyCode: str(10), smsId: str(40), parentId: str(40) })
 
 /** Opens a session for a user and answers what the sign-in page stores. */
 export function openSession(db: Db, user: UserRow): loginResult {
@@ -33,7 +35,7 @@ function accountKey(user: UserRow | undefined, tried: string): string {
 }
 
 export function register(r: RestContext) {
-  r.open('POST', '/v1/sms/msgrecord/sms/verifycode', (req) => {
+  r.open('POST', '/v1/sms/msgrecord/sms/verifycode', object({ mobile: str(20) }), (req) => {
     const mobile = String(body(req).mobile ?? '')
     if (!MOBILE.test(mobile)) return fail(400, '手机号码格式错误')
     const db = r.db
@@ -45,7 +47,7 @@ export function register(r: RestContext) {
     return ok({ smsId })
   })
 
-  r.open('POST', '/v1/privilege/auth/customer/sms', (req) => {
+  r.open('POST', '/v1/privilege/auth/customer/sms', CODE_SIGN_IN, (req) => {
     const b = body(req)
     const mobile = String(b.loginId ?? '')
     const code = String(b.verifyCode ?? '')
@@ -76,7 +78,7 @@ export function register(r: RestContext) {
     return ok(openSession(db, user))
   })
 
-  r.open('POST', '/v1/privilege/auth/public/idpassword', (req) => {
+  r.open('POST', '/v1/privilege/auth/public/idpassword', object({ loginId: str(100), password: str(100) }), (req) => {
     const b = body(req)
     const loginId = String(b.loginId ?? '')
     const db = r.db

@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { ReservationRow } from '../db'
 import { attachedDoctors, filterOrders, maySee, orderScope, publicRow, queryText, statistics, type OrderRowBase } from '../orders'
 import { NOT_FOUND, body, fail, ok, ownedRow, pageOf, params, query, type Me, type RestContext } from './context'
+import { NOTHING, object, str } from './schemas'
 
 // "09:00-11:30": two zero-padded times of day.
 const WINDOW = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/
@@ -50,7 +51,7 @@ export function register(r: RestContext) {
     return 'refused' in found ? found.refused : ok(publicBooking(found.order))
   })
 
-  r.route('PUT', '/v1/order/reservation/:orderSn/agreement', (req, me) => {
+  r.route('PUT', '/v1/order/reservation/:orderSn/agreement', object({ confirmedTime: str(20) }), (req, me) => {
     const found = ownBooking(me, params(req).orderSn)
     if ('refused' in found) return found.refused
     const { order } = found
@@ -64,7 +65,7 @@ export function register(r: RestContext) {
     return ok(null, '已接受预约')
   })
 
-  r.route('PUT', '/v1/order/reservation/:orderSn/rejection', (req, me) => {
+  r.route('PUT', '/v1/order/reservation/:orderSn/rejection', NOTHING, (req, me) => {
     const found = ownBooking(me, params(req).orderSn)
     if ('refused' in found) return found.refused
     if (found.order.orderStatus !== 'WAIT_AGREEMENT') return fail(400, '该预约已不是待接单状态')
@@ -72,7 +73,7 @@ export function register(r: RestContext) {
     return ok(null, '已拒绝预约')
   })
 
-  r.route('PUT', '/v1/order/reservation/:orderSn/cancellation', (req, me) => {
+  r.route('PUT', '/v1/order/reservation/:orderSn/cancellation', NOTHING, (req, me) => {
     const found = ownBooking(me, params(req).orderSn)
     if ('refused' in found) return found.refused
     if (found.order.orderStatus !== 'IN_PROGRESS') return fail(400, '该预约当前不可取消')

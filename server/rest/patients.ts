@@ -9,6 +9,7 @@ import { timeText } from '../util'
 import { isMobileNumber } from '../../src/lib/mobile'
 import type { doctorPatient, patientGroup, patientModel } from '../../src/api/types'
 import { body, fail, newestFirst, notOwner, ok, ownedRow, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
+import { NOTHING, id, list, looseId, object, str, typedNumber } from './schemas'
 
 const GROUP_NAME_MAX = 10
 const GROUP_CHAT_MAX = 49
@@ -130,7 +131,7 @@ export function register(r: RestContext) {
     return ok({ totalPatient: patients.length, dataList })
   })
 
-  r.route('POST', '/v1/publicuser/doctorpatientgroup', (req, me) => {
+  r.route('POST', '/v1/publicuser/doctorpatientgroup', object({ doctorUserId: id, groupName: str(100) }), (req, me) => {
     const b = body(req)
     const refused = notOwner(me, b.doctorUserId)
     if (refused) return refused
@@ -144,7 +145,7 @@ export function register(r: RestContext) {
     return ok({ sequenceNbr: group.sequenceNbr, groupName, totalPatient: 0 })
   })
 
-  r.route('DELETE', '/v1/publicuser/doctorpatientgroup/:sequenceNbr', (req, me) => {
+  r.route('DELETE', '/v1/publicuser/doctorpatientgroup/:sequenceNbr', NOTHING, (req, me) => {
     const db = r.db
     const { row: group, refused } = ownedRow(me, db.patientGroups.find((g) => g.sequenceNbr === params(req).sequenceNbr), '分组')
     if (refused) return refused
@@ -154,7 +155,7 @@ export function register(r: RestContext) {
     return ok(null)
   })
 
-  r.route('PUT', '/v1/publicuser/doctorpatient/patient/group/:sequenceNbr', (req, me) => {
+  r.route('PUT', '/v1/publicuser/doctorpatient/patient/group/:sequenceNbr', object({ patientGroupSeq: id }), (req, me) => {
     const db = r.db
     const { row: relation, refused } = ownedRow(me, db.patients.find((p) => normalised(db, p).sequenceNbr === params(req).sequenceNbr), '患者')
     if (refused) return refused
@@ -179,7 +180,7 @@ export function register(r: RestContext) {
   })
 
   // An older path: judged by `success`.
-  r.route('POST', '/sys/patient/changeRemark', (req, me) => {
+  r.route('POST', '/sys/patient/changeRemark', object({ id: looseId, remark: str(2000) }), (req, me) => {
     const b = body(req)
     const p = myPatient(r.db, me, b.id)
     if (isReply(p)) return { success: false, message: p.message }
@@ -189,7 +190,7 @@ export function register(r: RestContext) {
     return { success: true, message: '', result: null }
   })
 
-  r.route('POST', '/v1/publicuser/blacklist/:patientSeq', (req, me) => {
+  r.route('POST', '/v1/publicuser/blacklist/:patientSeq', NOTHING, (req, me) => {
     const p = myPatient(r.db, me, params(req).patientSeq)
     if (isReply(p)) return p
     if (p.blacklisted === true) return fail(400, '该患者已在黑名单中')
@@ -200,7 +201,7 @@ export function register(r: RestContext) {
 
   // A patient outside the platform, entered by the doctor for a quick prescription: kept as pending, so the
   // doctor's lists leave them out while the prescriptions issued to them accept their id.
-  r.route('POST', '/v1/publicuser/patient/pending', (req, me) => {
+  r.route('POST', '/v1/publicuser/patient/pending', object({ realName: str(100), gender: str(10), age: typedNumber(10), mobile: str(20) }), (req, me) => {
     const b = body(req)
     const realName = text(b.realName).trim()
     if (realName === '') return fail(400, '请填写姓名')
@@ -238,7 +239,7 @@ export function register(r: RestContext) {
   const doctorName = (me: Me) => text(me.doctor?.doctorName)
   const doctorAvatar = (me: Me) => text(me.doctor?.avatar)
 
-  r.route('POST', '/v1/im/group/doctor/patient', (req, me) => {
+  r.route('POST', '/v1/im/group/doctor/patient', object({ groupSize: str(20), groupName: str(100), doctorPatientList: list(id, 500) }), (req, me) => {
     const b = body(req)
     if (b.groupSize !== 'SIZE_50') return fail(400, '群规模有误')
     const groupName = text(b.groupName).trim()
@@ -263,7 +264,7 @@ export function register(r: RestContext) {
     return ok({ userId: row.conversationUser, conversationId: row.conversationId })
   })
 
-  r.route('POST', '/v1/im/group/doctor/patient/consult', (req, me) => {
+  r.route('POST', '/v1/im/group/doctor/patient/consult', object({ patientSeq: id, conversationId: str(64) }), (req, me) => {
     const b = body(req)
     const db = r.db
     const p = myPatient(db, me, b.patientSeq)
@@ -293,7 +294,7 @@ export function register(r: RestContext) {
     return relationsOf(db, me.userId).find((p) => ids.has(text(p.patientSeq)) || ids.has(text(p.userId)))
   }
 
-  r.route('POST', '/im/conv/v1/latest-im', (req, me) => {
+  r.route('POST', '/im/conv/v1/latest-im', object({ members: list(looseId, 20), convType: { type: 'number' } }), (req, me) => {
     const b = body(req)
     const members = Array.isArray(b.members) ? b.members : []
     const db = r.db
@@ -302,7 +303,9 @@ export function register(r: RestContext) {
     return { payload: row ? convIds(row) : null }
   })
 
-  r.route('POST', '/msg/history/createGroupConv', (req, me) => {
+  r.route('POST', '/msg/history/createGroupConv', object({
+    members: list(looseId, 20), msg: str(200), doctorId: looseId, patientId: looseId, convCreatorId: looseId, tenantId: { type: 'number' }, source: { type: 'number' },
+  }), (req, me) => {
     const b = body(req)
     const members = Array.isArray(b.members) ? b.members : []
     if (!isMe(me, b.doctorId) || !isMe(me, b.convCreatorId)) return { payload: null }
@@ -318,7 +321,7 @@ export function register(r: RestContext) {
     return { payload: convIds(row) }
   })
 
-  r.route('POST', '/client/patientDoctorMsg/add', (req, me) => {
+  r.route('POST', '/client/patientDoctorMsg/add', object({ doctorId: looseId, userId: looseId, assisId: looseId, patientId: looseId, teamId: looseId }), (req, me) => {
     const b = body(req)
     const row = r.db.conversations.find((c) => c.conversationUser === given(b.teamId))
     if (!row || row.doctorUserId !== me.userId || !isMe(me, b.doctorId)) return { success: false, message: '无权访问该数据' }
@@ -342,7 +345,7 @@ export function register(r: RestContext) {
   })
 
   // An older path, judged by `success`: the conclusion of a visit to one of the doctor's patients.
-  r.route('POST', '/api/returnvisit/addReturnVisit', (req, me) => {
+  r.route('POST', '/api/returnvisit/addReturnVisit', object({ returnVisitInfo: str(5000), patientId: looseId }), (req, me) => {
     const b = body(req)
     const p = myPatient(r.db, me, b.patientId)
     if (isReply(p)) return { success: false, message: p.message }

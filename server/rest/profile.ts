@@ -2,8 +2,9 @@
 import type { dayRecord, doctorInfo, publicuserDoctorConfigModel } from '../../src/api/types'
 import { fromFen, toFen } from '../../src/lib/money'
 import { body, fail, notOwner, NOT_FOUND, ok, params, type Reply, type RestContext } from './context'
+import { bool, list, object, str, typedNumber } from './schemas'
 import { emptyWeek, agencyCodeOf } from '../scheduleSeed'
-import { updateCertification } from './certification'
+import { DOCTOR_UPDATE_BODY, updateCertification } from './certification'
 
 const PERSONAL_FIELDS = ['doctorIntroduction', 'isOvert', 'specializedFields'] as const
 const TEXT_LIMIT = 500
@@ -32,10 +33,13 @@ function updatePersonal(doctor: doctorInfo, b: Record<string, unknown>): Reply {
   return ok(null, '')
 }
 
-/** A fee in yuan: a number, or a text of one, at least 0 and to the fen; null when it is not one. */
+/** The largest fee the settings page's five-character field can hold. */
+export const FEE_MAX = 99999
+
+/** A fee in yuan: a number, or a text of one, from 0 to FEE_MAX and to the fen; null when it is not one. */
 export function feeOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
-  if (!Number.isFinite(n) || n < 0) return null
+  if (!Number.isFinite(n) || n < 0 || n > FEE_MAX) return null
   const fen = toFen(n)
   // 12.345 is no price.
   if (Math.abs(fen - n * 100) > 1e-6) return null
@@ -58,6 +62,14 @@ function configOf(b: Record<string, unknown>): publicuserDoctorConfigModel | Rep
 
 const DAY_FIELDS = ['weekName', 'dayOfWeek', 'inService', 'startTime', 'endTime', 'agencyCode', 'userId'] as const
 
+const CONFIG_BODY = object(Object.fromEntries([...SWITCHES.map((k) => [k, bool]), ...FEES.map((k) => [k, typedNumber()])]))
+/** A time of day of the schedule's pickers, or "" while unset. */
+const DAY_TIME = { type: 'string', pattern: '^(([01][0-9]|2[0-3]):[0-5][0-9])?$' }
+const WEEK_BODY = list(object({
+  weekName: str(10), dayOfWeek: { type: 'integer', minimum: 1, maximum: 7 }, inService: bool, startTime: DAY_TIME, endTime: DAY_TIME,
+  agencyCode: str(40), userId: str(40),
+}, ['weekName', 'dayOfWeek', 'inService', 'startTime', 'endTime']), 7)
+
 /** The week as sent, each day cut to its seven fields; null when the body is not a list of days. */
 function weekOf(raw: unknown): dayRecord[] | null {
   if (!Array.isArray(raw) || raw.length > 7) return null
@@ -73,14 +85,14 @@ function weekOf(raw: unknown): dayRecord[] | null {
 
 export function register(r: RestContext) {
   // Shared with the certification steps; the body's fields tell which one it is.
-  r.route('PUT', '/v1/publicuser/doctor/appdoctor', (req, me) => {
+  r.route('PUT', '/v1/publicuser/doctor/appdoctor', DOCTOR_UPDATE_BODY, (req, me) => {
     const b = body(req)
     if (!isPersonalBody(b)) return updateCertification(r, me, b)
     if (!me.doctor) return NOT_FOUND('医生信息')
     return updatePersonal(me.doctor, b)
   })
 
-  r.route('PUT', '/v1/publicuser/doctorconfig/:userId', (req, me) => {
+  r.route('PUT', '/v1/publicuser/doctorconfig/:userId', CONFIG_BODY, (req, me) => {
     const refused = notOwner(me, params(req).userId)
     if (refused) return refused
     if (!me.doctor) return NOT_FOUND('医生信息')
@@ -99,7 +111,7 @@ export function register(r: RestContext) {
     return ok(stored ? structuredClone(stored.days) : emptyWeek(me.userId, agencyCodeOf(me.doctor)))
   })
 
-  r.route('PUT', '/v1/publicuser/doctorschedule/:userId', (req, me) => {
+  r.route('PUT', '/v1/publicuser/doctorschedule/:userId', WEEK_BODY, (req, me) => {
     const refused = notOwner(me, params(req).userId)
     if (refused) return refused
     const days = weekOf(req.body)

@@ -8,6 +8,7 @@ import { conversationById, historyRow, patientOf } from '../consult'
 import { qrPng } from '../qrPicture'
 import { dayNumber, secret, timeText, uuid } from '../util'
 import { body, fail, newestFirst, ok, ownedRow, pageOf, params, query, type Me, type Reply, type RestContext } from './context'
+import { NOTHING, id, list, looseId, object, orNull, str, typedNumber } from './schemas'
 import { PATIENT_MINI_PROGRAM_ID } from '../../src/lib/miniProgram'
 import { PRESCRIPTION_STATUSES, isOneOf } from '../../src/lib/statuses'
 import type { chatMessage, chineseOrWestern, issuedPrescription, templatePrescription } from '../../src/api/types'
@@ -187,6 +188,22 @@ function issue(r: RestContext, me: Me, p: PricedBody, target: Target, fields: Pa
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
+/** A line as the Western editor or the decoction editor sends it (a template edited keeps its stored lines' fields). */
+const LINE = object({
+  medicineSeq: id, medicineCount: typedNumber(), singleDose: typedNumber(),
+  singleDoseUnit: orNull(str(40)), takeFrequency: orNull(str(100)), medicineTakeMethod: orNull(str(100)),
+  medicineName: orNull(str(200)), medicineAmount: { type: ['number', 'null'] }, medicinePrice: { type: ['number', 'null'] },
+  sequenceNbr: looseId, commodityNum: typedNumber(),
+})
+
+/** A prescription or template body. */
+const PRESCRIPTION = object({
+  templatePrescriptionNo: str(64), diagnosis: str(2000), chineseOrWestern: str(40), doctorAdvice: str(2000),
+  dosage: { type: 'number' }, dosePrice: { type: 'number' }, prescriptionAmount: { type: 'number' },
+  patientSeq: id, conversationId: str(64), qrCode: str(300),
+  prescriptionDetails: list(LINE, 200),
+})
+
 export function register(r: RestContext) {
   const template = (me: Me, no: unknown) => ownedRow(me, r.db.templates.find((t) => t.templatePrescriptionNo === String(no)), '处方模板')
 
@@ -215,7 +232,7 @@ export function register(r: RestContext) {
     return reply.type('image/png').header('Cache-Control', 'no-cache').send(qrPng(content))
   })
 
-  r.route('POST', '/v1/prescription/template', (req, me) => {
+  r.route('POST', '/v1/prescription/template', PRESCRIPTION, (req, me) => {
     const p = priced(r.db, body(req), { needLines: false, needDiagnosis: true })
     if (isReply(p)) return p
     const row: TemplateRow = { templatePrescriptionNo: newNumber(r.db, 'TP'), doctorUserId: me.userId, ...p, createTime: timeText() }
@@ -223,7 +240,7 @@ export function register(r: RestContext) {
     return ok({ templatePrescriptionNo: row.templatePrescriptionNo }, '保存成功')
   })
 
-  r.route('PUT', '/v1/prescription/template/:templatePrescriptionNo', (req, me) => {
+  r.route('PUT', '/v1/prescription/template/:templatePrescriptionNo', PRESCRIPTION, (req, me) => {
     const { row, refused } = template(me, params(req).templatePrescriptionNo)
     if (refused) return refused
     const p = priced(r.db, body(req), { needLines: false, needDiagnosis: true })
@@ -234,7 +251,7 @@ export function register(r: RestContext) {
     return ok(null, '保存成功')
   })
 
-  r.route('DELETE', '/v1/prescription/template/:templatePrescriptionNo', (req, me) => {
+  r.route('DELETE', '/v1/prescription/template/:templatePrescriptionNo', NOTHING, (req, me) => {
     const { row, refused } = template(me, params(req).templatePrescriptionNo)
     if (refused) return refused
     r.db.templates.splice(r.db.templates.indexOf(row), 1)
@@ -244,7 +261,7 @@ export function register(r: RestContext) {
   // ---- Issuing ----
 
   // Inside a consultation (or to a patient of the doctor's).
-  r.route('POST', '/v1/prescription/inquiry', (req, me) => {
+  r.route('POST', '/v1/prescription/inquiry', PRESCRIPTION, (req, me) => {
     const b = body(req)
     const target = targetOf(r.db, me, b, true)
     if (isReply(target)) return target
@@ -255,7 +272,7 @@ export function register(r: RestContext) {
   })
 
   // To a patient outside the platform: the patient pays in the mini program the doctor shares.
-  r.route('POST', '/v1/prescription/outsite', (req, me) => {
+  r.route('POST', '/v1/prescription/outsite', PRESCRIPTION, (req, me) => {
     const b = body(req)
     const target = targetOf(r.db, me, b, false)
     if (isReply(target)) return target
@@ -266,7 +283,7 @@ export function register(r: RestContext) {
   })
 
   // A template sent as a prescription.
-  r.route('POST', '/v1/prescription/prescriptiontemplate', (req, me) => {
+  r.route('POST', '/v1/prescription/prescriptiontemplate', object({ patientSeq: id, conversationId: str(64), templatePrescriptionNo: str(64) }), (req, me) => {
     const b = body(req)
     const { row: sent, refused } = template(me, text(b.templatePrescriptionNo))
     if (refused) return refused
@@ -302,7 +319,7 @@ export function register(r: RestContext) {
     return ok({ ...page, records: page.records.map(shownIssued) })
   })
 
-  r.route('PUT', '/v1/prescription/:prescriptionNo/confirmation', (req, me) => {
+  r.route('PUT', '/v1/prescription/:prescriptionNo/confirmation', NOTHING, (req, me) => {
     const { row, refused } = ownedRow(me, r.db.prescriptions.find((p) => p.prescriptionNo === params(req).prescriptionNo), '处方')
     if (refused) return refused
     if (row.prescriptionStatus !== 'WAIT_DOCTOR_CONFIRM') return fail(400, '该处方无需确认')

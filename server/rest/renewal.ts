@@ -5,6 +5,7 @@ import { timeText } from '../util'
 import { APPLY_STATUSES, isOneOf } from '../../src/lib/statuses'
 import type { patientModel, prescriptionApply, prescriptionApplyDetail } from '../../src/api/types'
 import { fail, newestFirst, ok, ownedRow, pageOf, params, query, type Me, type RestContext } from './context'
+import { NOTHING } from './schemas'
 
 const LIST_LINE = ['medicineName', 'medicineCount', 'medicineUnit', 'takeFrequency', 'medicineTakeMethod'] as const
 const DETAIL_LINE = ['chineseOrWestern', 'medicineImages', 'medicineName', 'medicineCount', 'medicinePrice', 'medicineUnit'] as const
@@ -77,6 +78,6 @@ export function register(r: RestContext) {
     row.updatedTime = timeText()
     return ok(null, to === 'AGREED' ? '已同意续方' : '已拒绝续方')
   }
-  r.route('PUT', '/v1/prescription/apply/:prescriptionNo/status/agreed', answer('AGREED'))
-  r.route('PUT', '/v1/prescription/apply/:prescriptionNo/status/rejected', answer('REJECTED'))
+  r.route('PUT', '/v1/prescription/apply/:prescriptionNo/status/agreed', NOTHING, answer('AGREED'))
+  r.route('PUT', '/v1/prescription/apply/:prescriptionNo/status/rejected', NOTHING, answer('REJECTED'))
 }

@@ -5,6 +5,7 @@ import { hashPassword, nextSeq, type BankCardRow, type CashoutRow, type Db, type
 import { SMS_TOO_SOON, TOO_MANY_ATTEMPTS, clearFailures, countFailure, isLockedOut, smsTooSoon } from '../signInGuard'
 import { timeText } from '../util'
 import { body, fail, NOT_FOUND, notOwner, ok, pageOf, params, query, type Me, type RestContext } from './context'
+import { NOTHING, id, object, str, typedNumber } from './schemas'
 
 const MOBILE = /^1[3-9]\d{9}$/
 /** A positive amount with at most two decimals ("12." counts as 12). */
@@ -52,7 +53,9 @@ export function register(r: RestContext) {
     return ok(r.db.bankCards.filter((c) => c.doctorUserId === me.userId).map(cardView))
   })
 
-  r.route('POST', '/v1/account/bankcard', (req, me) => {
+  r.route('POST', '/v1/account/bankcard', object({
+    realName: str(50), bankCardNo: str(40), bankName: str(100), bankBranch: str(100), mobile: str(20), accountCompany: str(200), logoPath: str(500),
+  }), (req, me) => {
     const b = body(req)
     const card = {
       realName: text(b.realName),
@@ -82,14 +85,14 @@ export function register(r: RestContext) {
     return ok(null)
   })
 
-  r.route('DELETE', '/v1/account/bankcard/:sequenceNbr', (req, me) => {
+  r.route('DELETE', '/v1/account/bankcard/:sequenceNbr', NOTHING, (req, me) => {
     const card = ownCard(r.db, me, params(req).sequenceNbr)
     if (!isCard(card)) return card
     r.db.bankCards = r.db.bankCards.filter((c) => c !== card)
     return ok(null)
   })
 
-  r.route('PUT', '/v1/account/bankcard/:sequenceNbr/selected', (req, me) => {
+  r.route('PUT', '/v1/account/bankcard/:sequenceNbr/selected', NOTHING, (req, me) => {
     const card = ownCard(r.db, me, params(req).sequenceNbr)
     if (!isCard(card)) return card
     for (const c of r.db.bankCards) if (c.doctorUserId === me.userId) c.defaultCard = c === card ? 1 : 0
@@ -101,7 +104,7 @@ export function register(r: RestContext) {
     return ok({ ACCUMULATIVE: fromFen(w.accumulativeFen), CASH_OUT_ABLE: fromFen(w.availableFen), EARNINGS_FROZEN: fromFen(w.frozenFen) })
   })
 
-  r.route('POST', '/v1/account/cashout', (req, me) => {
+  r.route('POST', '/v1/account/cashout', object({ applayAmount: typedNumber(), bankCardSeq: id }), (req, me) => {
     const b = body(req)
     const amount = text(b.applayAmount)
     if (!AMOUNT.test(amount) || toFen(amount) <= 0) return fail(400, '请输入正确的提现积分')
@@ -131,7 +134,7 @@ export function register(r: RestContext) {
   })
 
   // The withdrawal password (older "/sys" replies, judged by `success`).
-  r.route('PUT', '/api/sms/sendSMSCode', (req, me) => {
+  r.route('PUT', '/api/sms/sendSMSCode', NOTHING, (req, me) => {
     const q = query(req)
     const phone = text(q.phone)
     if (q.smsType !== WITHDRAW_SMS) return { success: false, message: '验证码类型有误' }
@@ -144,7 +147,7 @@ export function register(r: RestContext) {
     return { success: true, message: '验证码发送成功' }
   })
 
-  r.route('POST', '/sys/user/reSetWithDrawlPwd', (req, me) => {
+  r.route('POST', '/sys/user/reSetWithDrawlPwd', object({ phoneNo: str(20), redisKey: str(100), smsCode: str(10), withdrawPwd: str(20), withdrawPwdAgain: str(20) }), (req, me) => {
     const b = body(req)
     const db = r.db
     const account = 'withdraw:' + me.userId
@@ -167,7 +170,7 @@ export function register(r: RestContext) {
     return { success: true, message: '设置成功' }
   })
 
-  r.route('POST', '/sys/user/setWithDrawlPwd', (req, me) => {
+  r.route('POST', '/sys/user/setWithDrawlPwd', object({ withdrawPwd: str(20), withdrawPwdAgain: str(20) }), (req, me) => {
     const b = body(req)
     // Setting without a code is for a first password only; changing one needs the SMS code.
     if (r.db.withdrawPasswords.some((p) => p.userId === me.userId)) return { success: false, message: '已设置提现密码，请通过验证码重置' }

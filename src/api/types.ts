@@ -94,6 +94,8 @@ export interface doctorInfo {
   gender?: string
   idNum?: string
   doctorMobile?: string
+  /** The invitation code sent with the certification form's basic step. */
+  parentId?: string
   /** Several pictures are joined with ",". */
   idImageface?: string
   idImageBack?: string

@@ -14,7 +14,6 @@ describe('operation-password verification', () => {
     ['the demo password', { operationPassword: '246810' }, true],
     ['a wrong one', { operationPassword: '246811' }, false],
     ['an empty one', { operationPassword: '' }, false],
-    ['a number instead of a text', { operationPassword: 246810 }, false],
     ['no field', {}, false],
   ])('%s answers status 200 with result %s', async (_, data, result) => {
     expect(await call('POST', VERIFY, data)).toMatchObject({ status: 200, result })

@@ -62,6 +62,8 @@ describe('the doctor record: first submission and updates', () => {
     expect(await call(me.token, 'POST', APPDOCTOR, basicBody(front, back))).toMatchObject({ status: 200 })
     const record = (await call(me.token, 'GET', '/v1/publicuser/doctor/' + me.userId)).result
     expect(record).toMatchObject({ doctorName: '许知远', idNum: ID, idImageface: '/files/1712000000001', idImageBack: '/files/1712000000002', checkStatus: 0, avatar: '' })
+    // The invitation code of the form is kept with the record.
+    expect(record.parentId).toBe('10001')
     expect(await call(me.token, 'POST', APPDOCTOR, basicBody(front, back))).toMatchObject({ status: 400 })
   })
 
@@ -131,16 +133,21 @@ describe('the doctor record: first submission and updates', () => {
 })
 
 describe('certificate pictures are the doctor\'s own', () => {
-  it('a time-key file answers 404 without a token and to another doctor, 200 to its owner; the avatar is public', async () => {
+  it.each([
+    ['a time-key file', '/files/1700000000102'],
+    ['a seeded signature', '/files/seed/sign-10001.png'],
+  ])('%s answers 404 without a token and to another doctor, 200 to its owner; the avatar is public', async (_, front) => {
     const demo = await signIn()
     const other = await signIn('13900139000')
-    const front = '/files/1700000000102'
     expect(await fileStatus(front)).toBe(404)
     expect(await fileStatus(front, other.token)).toBe(404)
     expect(await fileStatus(front, demo.token)).toBe(200)
+    expect(await fileStatus('/files/seed/sign-10002.png', other.token)).toBe(200)
     expect(await fileStatus('/files/1700000000101')).toBe(200)
     // Files of other kinds stay as they were.
     expect(await fileStatus('/files/seed/avatar-10001.png')).toBe(200)
+    // The reviewing pharmacist's signature shows on every reviewed sheet.
+    expect(await fileStatus('/files/seed/sign-pharmacist.png', other.token)).toBe(200)
     const res = await fetch(standin.url + front, { headers: { token: demo.token } })
     expect(res.headers.get('cache-control')).toBe('no-store')
   })

@@ -63,10 +63,19 @@ describe('service settings', () => {
     ['a fee that is no number', { videoConsultationFee: 'abc' }],
     ['a fee below the fen', { audioConsultationFee: '1.234' }],
     ['a missing fee', { textConsultationFee: undefined }],
+    // The form's field holds five characters: 99999 is the largest fee.
+    ['a fee of 1e21', { videoConsultationFee: 1e21 }],
+    ['a fee above 99999', { textConsultationFee: 100000 }],
+    ['a typed fee above 99999', { audioConsultationFee: '99999.01' }],
   ])('refuses %s with "请填写正确的单价" and keeps the stored settings', async (_, fields) => {
     const before = (await call('GET', DOCTOR)).result.publicuserDoctorConfigModel
     expect(await call('PUT', CONFIG, config(fields))).toMatchObject({ status: 400, message: '请填写正确的单价' })
     expect((await call('GET', DOCTOR)).result.publicuserDoctorConfigModel).toEqual(before)
+  })
+
+  it('keeps the largest fee the form holds as it was sent', async () => {
+    expect((await call('PUT', CONFIG, config({ textConsultationFee: 99999, audioConsultationFee: '99999' }))).status).toBe(200)
+    expect((await call('GET', DOCTOR)).result.publicuserDoctorConfigModel).toMatchObject({ textConsultationFee: 99999, audioConsultationFee: 99999 })
   })
 
   it('refuses a switch that is not a boolean', async () => {

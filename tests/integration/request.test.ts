@@ -116,6 +116,13 @@ describe('replies', () => {
     expect(toasts).toEqual([{ title: res.message, icon: 'none', duration: 4000 }])
   })
 
+  it('a body the stand-in refuses by its schema rejects with HTTP 400 and toasts the reply\'s message', async () => {
+    const sent = API('/v1/sms/msgrecord/sms/verifycode', 'POST', { data: { mobile: 13800138000 } })
+    await expect(sent).rejects.toMatchObject({ kind: 'status', statusCode: 400, body: { status: 400, message: '请求参数错误' } })
+    expect(toasts).toEqual([{ title: '请求参数错误', icon: 'none', duration: 4000 }])
+    expect(standin.db.sms).toEqual([])
+  })
+
   it.each([
     ['with a broker client', true],
     ['without a broker client', false],
