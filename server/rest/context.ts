@@ -129,6 +129,10 @@ export function createRestContext(app: FastifyInstance, state: StandinState): Re
         method,
         url: path,
         ...(body ? { schema: { body } } : {}),
+        // The session first: a caller without one hears that, whatever its body.
+        preValidation: async (req, reply) => {
+          if (!doctorOf(req)) return reply.send(UNAUTHORIZED)
+        },
         handler: async (req, reply) => {
           const me = doctorOf(req)
           if (!me) return UNAUTHORIZED

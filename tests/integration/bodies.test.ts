@@ -87,6 +87,11 @@ describe('what the schemas leave as it was', () => {
     expect((await send('PUT', '/v1/prescription/RX202401040001/confirmation', undefined, token)).body).toMatchObject({ status: 200 })
   })
 
+  it('a caller without a session hears that first, whatever its body', async () => {
+    expect(await send('PUT', '/v1/publicuser/doctorschedule/10001', JSON.stringify([{ ...DAY, dayOfWeek: 8 }]), 'no-such-token'))
+      .toEqual({ http: 200, body: { status: 401, message: '登录已失效，请重新登录' } })
+  })
+
   it('a body that is no JSON is an HTTP 400 with a message', async () => {
     const reply = await send('POST', '/v1/sms/msgrecord/sms/verifycode', '{"mobile":')
     expect(reply).toMatchObject({ http: 400, body: { status: 400 } })
