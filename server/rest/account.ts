@@ -24,7 +24,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '')
 export function register(r: RestContext) {
   // A wrong password is a business answer (`result` false), never a 401/409 that would end the session.
   // Guessing is slow, as at sign-in: five wrong ones in a row lock the check for a while.
-  r.route('POST', '/v1/publicuser/doctor/password/verification', object({ operationPassword: str(64) }), (req, me) => {
+  r.route('POST', '/v1/publicuser/doctor/password/verification', object({ operationPassword: str(100) }), (req, me) => {
     const db = r.db
     const account = 'operation:' + me.userId
     if (isLockedOut(db, account)) return ok(false, TOO_MANY_ATTEMPTS)
@@ -36,7 +36,7 @@ export function register(r: RestContext) {
   })
 
   // The sign-in password. A user who signed up by SMS has none yet and sets one with an empty old one.
-  r.route('PUT', '/v1/privilege/logininfo/password', object({ oldPassword: str(64), newPassword: str(64) }), (req, me) => {
+  r.route('PUT', '/v1/privilege/logininfo/password', object({ oldPassword: str(100), newPassword: str(100) }), (req, me) => {
     const b = body(req)
     const oldPassword = text(b.oldPassword)
     const newPassword = text(b.newPassword)
@@ -48,7 +48,7 @@ export function register(r: RestContext) {
   })
 
   // The operation password: the code must be one sent to the doctor's own contact number.
-  r.route('POST', '/v1/publicuser/doctor/password', object({ operationPassword: str(64), smsVerifyCode: str(10), smsId: str(40) }), (req, me) => {
+  r.route('POST', '/v1/publicuser/doctor/password', object({ operationPassword: str(100), smsVerifyCode: str(100), smsId: str(100) }), (req, me) => {
     const b = body(req)
     const operationPassword = text(b.operationPassword)
     const code = text(b.smsVerifyCode)
@@ -69,7 +69,7 @@ export function register(r: RestContext) {
     return ok(null)
   })
 
-  r.route('POST', '/v1/systemctl/feedback', object({ contact: str(20), content: str(2000) }), (req, me) => {
+  r.route('POST', '/v1/systemctl/feedback', object({ contact: str(100), content: str(2000) }), (req, me) => {
     const b = body(req)
     const contact = text(b.contact)
     const content = text(b.content).trim()

@@ -19,13 +19,13 @@ type Kind = 'basic' | 'practice' | 'personal'
 
 const PICTURE = str(200)
 const BASIC_FIELDS = {
-  parentId: str(64), doctorMobile: str(20), idImageface: PICTURE, idImageBack: PICTURE, doctorName: str(50), gender: str(10), idNum: str(30),
+  parentId: str(100), doctorMobile: str(100), idImageface: PICTURE, idImageBack: PICTURE, doctorName: str(100), gender: str(100), idNum: str(100),
 }
 const PRACTICE_FIELDS = {
-  hospitalId: id, hospitalName: str(200), hospitalDepartment: id, professionalTitle: str(50), avatar: PICTURE,
+  hospitalId: id, hospitalName: str(200), hospitalDepartment: id, professionalTitle: str(100), avatar: PICTURE,
   doctorWorkImages: list(PICTURE, 20), doctorCertImages: list(PICTURE, 20), professionalTitleCertificates: PICTURE, significateImage: PICTURE,
 }
-const PERSONAL_FIELDS = { doctorIntroduction: str(5000), isOvert: str(20), specializedFields: str(5000) }
+const PERSONAL_FIELDS = { doctorIntroduction: str(5000), isOvert: str(100), specializedFields: str(5000) }
 /** The first submission: the basic step. */
 const BASIC_BODY = object(BASIC_FIELDS)
 /** The body of the update path: any of the three steps, told apart by their fields. */

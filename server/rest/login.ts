@@ -10,7 +10,7 @@ import { object, str } from './schemas'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const SMS_LIFETIME = 5 * 60 * 1000
-const CODE_SIGN_IN = object({ loginId: str(20), verifyCode: str(10), smsId: str(40), parentId: str(40) })
+const CODE_SIGN_IN = object({ loginId: str(100), verifyCode: str(100), smsId: str(100), parentId: str(100) })
 
 /** Opens a session for a user and answers what the sign-in page stores. */
 export function openSession(db: Db, user: UserRow): loginResult {
@@ -35,7 +35,7 @@ function accountKey(user: UserRow | undefined, tried: string): string {
 }
 
 export function register(r: RestContext) {
-  r.open('POST', '/v1/sms/msgrecord/sms/verifycode', object({ mobile: str(20) }), (req) => {
+  r.open('POST', '/v1/sms/msgrecord/sms/verifycode', object({ mobile: str(100) }), (req) => {
     const mobile = String(body(req).mobile ?? '')
     if (!MOBILE.test(mobile)) return fail(400, '手机号码格式错误')
     const db = r.db

@@ -51,7 +51,7 @@ export function register(r: RestContext) {
     return 'refused' in found ? found.refused : ok(publicBooking(found.order))
   })
 
-  r.route('PUT', '/v1/order/reservation/:orderSn/agreement', object({ confirmedTime: str(20) }), (req, me) => {
+  r.route('PUT', '/v1/order/reservation/:orderSn/agreement', object({ confirmedTime: str(100) }), (req, me) => {
     const found = ownBooking(me, params(req).orderSn)
     if ('refused' in found) return found.refused
     const { order } = found

@@ -201,7 +201,7 @@ export function register(r: RestContext) {
 
   // A patient outside the platform, entered by the doctor for a quick prescription: kept as pending, so the
   // doctor's lists leave them out while the prescriptions issued to them accept their id.
-  r.route('POST', '/v1/publicuser/patient/pending', object({ realName: str(100), gender: str(10), age: typedNumber(10), mobile: str(20) }), (req, me) => {
+  r.route('POST', '/v1/publicuser/patient/pending', object({ realName: str(100), gender: str(100), age: typedNumber(), mobile: str(100) }), (req, me) => {
     const b = body(req)
     const realName = text(b.realName).trim()
     if (realName === '') return fail(400, '请填写姓名')
@@ -239,7 +239,7 @@ export function register(r: RestContext) {
   const doctorName = (me: Me) => text(me.doctor?.doctorName)
   const doctorAvatar = (me: Me) => text(me.doctor?.avatar)
 
-  r.route('POST', '/v1/im/group/doctor/patient', object({ groupSize: str(20), groupName: str(100), doctorPatientList: list(id, 500) }), (req, me) => {
+  r.route('POST', '/v1/im/group/doctor/patient', object({ groupSize: str(100), groupName: str(100), doctorPatientList: list(id, 500) }), (req, me) => {
     const b = body(req)
     if (b.groupSize !== 'SIZE_50') return fail(400, '群规模有误')
     const groupName = text(b.groupName).trim()
@@ -264,7 +264,7 @@ export function register(r: RestContext) {
     return ok({ userId: row.conversationUser, conversationId: row.conversationId })
   })
 
-  r.route('POST', '/v1/im/group/doctor/patient/consult', object({ patientSeq: id, conversationId: str(64) }), (req, me) => {
+  r.route('POST', '/v1/im/group/doctor/patient/consult', object({ patientSeq: id, conversationId: str(100) }), (req, me) => {
     const b = body(req)
     const db = r.db
     const p = myPatient(db, me, b.patientSeq)

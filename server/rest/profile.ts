@@ -66,8 +66,8 @@ const CONFIG_BODY = object(Object.fromEntries([...SWITCHES.map((k) => [k, bool])
 /** A time of day of the schedule's pickers, or "" while unset. */
 const DAY_TIME = { type: 'string', pattern: '^(([01][0-9]|2[0-3]):[0-5][0-9])?$' }
 const WEEK_BODY = list(object({
-  weekName: str(10), dayOfWeek: { type: 'integer', minimum: 1, maximum: 7 }, inService: bool, startTime: DAY_TIME, endTime: DAY_TIME,
-  agencyCode: str(40), userId: str(40),
+  weekName: str(100), dayOfWeek: { type: 'integer', minimum: 1, maximum: 7 }, inService: bool, startTime: DAY_TIME, endTime: DAY_TIME,
+  agencyCode: str(100), userId: str(100),
 }, ['weekName', 'dayOfWeek', 'inService', 'startTime', 'endTime']), 7)
 
 /** The week as sent, each day cut to its seven fields; null when the body is not a list of days. */

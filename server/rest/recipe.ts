@@ -190,17 +190,18 @@ const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/
 
 /** A line as the Western editor or the decoction editor sends it (a template edited keeps its stored lines' fields). */
 const LINE = object({
-  medicineSeq: id, medicineCount: typedNumber(), singleDose: typedNumber(),
-  singleDoseUnit: orNull(str(40)), takeFrequency: orNull(str(100)), medicineTakeMethod: orNull(str(100)),
+  // The dose field holds two characters.
+  medicineSeq: id, medicineCount: typedNumber(), singleDose: { type: ['number', 'string'], maximum: 99, maxLength: 5 },
+  singleDoseUnit: orNull(str(100)), takeFrequency: orNull(str(100)), medicineTakeMethod: orNull(str(100)),
   medicineName: orNull(str(200)), medicineAmount: { type: ['number', 'null'] }, medicinePrice: { type: ['number', 'null'] },
   sequenceNbr: looseId, commodityNum: typedNumber(),
 })
 
 /** A prescription or template body. */
 const PRESCRIPTION = object({
-  templatePrescriptionNo: str(64), diagnosis: str(2000), chineseOrWestern: str(40), doctorAdvice: str(2000),
+  templatePrescriptionNo: str(100), diagnosis: str(2000), chineseOrWestern: str(100), doctorAdvice: str(2000),
   dosage: { type: 'number' }, dosePrice: { type: 'number' }, prescriptionAmount: { type: 'number' },
-  patientSeq: id, conversationId: str(64), qrCode: str(300),
+  patientSeq: id, conversationId: str(100), qrCode: str(300),
   prescriptionDetails: list(LINE, 200),
 })
 
@@ -283,7 +284,7 @@ export function register(r: RestContext) {
   })
 
   // A template sent as a prescription.
-  r.route('POST', '/v1/prescription/prescriptiontemplate', object({ patientSeq: id, conversationId: str(64), templatePrescriptionNo: str(64) }), (req, me) => {
+  r.route('POST', '/v1/prescription/prescriptiontemplate', object({ patientSeq: id, conversationId: str(100), templatePrescriptionNo: str(100) }), (req, me) => {
     const b = body(req)
     const { row: sent, refused } = template(me, text(b.templatePrescriptionNo))
     if (refused) return refused

@@ -15,7 +15,7 @@ export const id: JsonSchema = { type: ['string', 'number'], maxLength: 64 }
 export const looseId: JsonSchema = { type: ['string', 'number', 'null'], maxLength: 64 }
 
 /** A number, or the text the doctor typed (the handler reads the number in it). */
-export const typedNumber = (maxLength = 20): JsonSchema => ({ type: ['number', 'string'], maxLength })
+export const typedNumber = (maxLength = 100): JsonSchema => ({ type: ['number', 'string'], maxLength })
 
 export const bool: JsonSchema = { type: 'boolean' }
 

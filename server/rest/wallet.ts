@@ -54,7 +54,7 @@ export function register(r: RestContext) {
   })
 
   r.route('POST', '/v1/account/bankcard', object({
-    realName: str(50), bankCardNo: str(40), bankName: str(100), bankBranch: str(100), mobile: str(20), accountCompany: str(200), logoPath: str(500),
+    realName: str(100), bankCardNo: str(100), bankName: str(100), bankBranch: str(100), mobile: str(100), accountCompany: str(200), logoPath: str(500),
   }), (req, me) => {
     const b = body(req)
     const card = {
@@ -147,7 +147,7 @@ export function register(r: RestContext) {
     return { success: true, message: '验证码发送成功' }
   })
 
-  r.route('POST', '/sys/user/reSetWithDrawlPwd', object({ phoneNo: str(20), redisKey: str(100), smsCode: str(10), withdrawPwd: str(20), withdrawPwdAgain: str(20) }), (req, me) => {
+  r.route('POST', '/sys/user/reSetWithDrawlPwd', object({ phoneNo: str(100), redisKey: str(100), smsCode: str(100), withdrawPwd: str(100), withdrawPwdAgain: str(100) }), (req, me) => {
     const b = body(req)
     const db = r.db
     const account = 'withdraw:' + me.userId
@@ -170,7 +170,7 @@ export function register(r: RestContext) {
     return { success: true, message: '设置成功' }
   })
 
-  r.route('POST', '/sys/user/setWithDrawlPwd', object({ withdrawPwd: str(20), withdrawPwdAgain: str(20) }), (req, me) => {
+  r.route('POST', '/sys/user/setWithDrawlPwd', object({ withdrawPwd: str(100), withdrawPwdAgain: str(100) }), (req, me) => {
     const b = body(req)
     // Setting without a code is for a first password only; changing one needs the SMS code.
     if (r.db.withdrawPasswords.some((p) => p.userId === me.userId)) return { success: false, message: '已设置提现密码，请通过验证码重置' }

@@ -48,11 +48,12 @@ const FAMILIES: Record<string, Row[]> = {
   prescriptions: [
     ['lines that are no list', 'POST', '/v1/prescription/template', { ...PRESCRIPTION, prescriptionDetails: { 0: DETAILS[0] } }, 'prescriptionDetails'],
     ['a line whose count is an object', 'POST', '/v1/prescription/inquiry', { ...PRESCRIPTION, patientSeq: 'P3001', prescriptionDetails: [{ ...DETAILS[0], medicineCount: { n: 3 } }] }, 'medicineCount'],
+    ['a single dose beyond the two-figure field', 'POST', '/v1/prescription/template', { ...PRESCRIPTION, prescriptionDetails: [{ ...DETAILS[0], singleDose: 1e21 }] }, 'singleDose'],
     ['doses given as text', 'POST', '/v1/prescription/outsite', { ...PRESCRIPTION, chineseOrWestern: 'CHINESE_MEDICINE', dosage: '7' }, 'dosage'],
     ['a template number that is a list', 'POST', '/v1/prescription/prescriptiontemplate', { patientSeq: 'P3001', templatePrescriptionNo: ['TP1001'] }, 'templatePrescriptionNo'],
   ],
   'doctor record': [
-    ['a basic step with an ID number that is a number', 'POST', '/v1/publicuser/doctor/appdoctor', { doctorMobile: '13800138000', idNum: 110101198503070023 }, 'idNum'],
+    ['a basic step with an ID number that is a number', 'POST', '/v1/publicuser/doctor/appdoctor', { doctorMobile: '13800138000', idNum: 110101198503 }, 'idNum'],
     ['practice pictures that are no list', 'PUT', '/v1/publicuser/doctor/appdoctor', { hospitalId: 101, doctorWorkImages: '1700000000101' }, 'doctorWorkImages'],
     ['an introduction that is an object', 'PUT', '/v1/publicuser/doctor/appdoctor', { doctorIntroduction: {}, isOvert: 'PUBLICITY', specializedFields: '高血压' }, 'doctorIntroduction'],
     ['a fee that is true', 'PUT', '/v1/publicuser/doctorconfig/10001', { textConsultation: true, textConsultationFee: true }, 'textConsultationFee'],
