@@ -1,10 +1,7 @@
 // The stand-in platform: REST back end, object store, message broker and the built app, on one port.
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
 import { createHash } from 'node:crypto'
 import { isIP } from 'node:net'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { createBroker, type StandinBroker } from './broker'
 import { attachChat } from './chat'
@@ -24,6 +21,7 @@ import { signaturePictures } from './sheetSeed'
 import { isLoopback, redact, secret } from './util'
 import { bankLogos } from './walletSeed'
 import { registerCardInfo } from './cardInfo'
+import { serveBuiltApp } from './servedApp'
 
 export interface StandinOptions {
   port?: number
@@ -382,17 +380,7 @@ export async function createStandin(opts: StandinOptions = {}): Promise<Standin>
   }, { prefix: '/__standin' })
 
   // The built app.
-  if (opts.dist) {
-    const root = resolve(opts.dist)
-    if (!existsSync(resolve(root, 'index.html')) && !opts.quiet) console.warn(`[standin] ${root}/index.html is missing: build the app first`)
-    await app.register(fastifyStatic, {
-      root,
-      index: ['index.html'],
-      setHeaders(res, path) {
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache')
-      },
-    })
-  }
+  if (opts.dist) await serveBuiltApp(app, opts.dist, opts.quiet)
 
   app.server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0]
