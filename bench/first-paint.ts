@@ -1,7 +1,9 @@
 // Benchmark: first contentful paint of the sign-in page and of the signed-in home tab, beside a floor
 // page (Vue and the UI kit, one field and one button, built with the app's own build settings and served
 // the same way), each in a fresh browser context, at normal CPU and slowed four times. Prints min / median /
-// max of each, the home against the sign-in page, and when the broker library was asked for on the home tab.
+// max of each, the home against the sign-in page, when the broker library was asked for on the home tab, and
+// the bytes on the wire before each first paint (the page and every file that had arrived by then; DIST names
+// a build without its .br and .gz copies to see them uncompressed).
 // Aim: signed-in home first contentful paint ≤ 1.3 × the sign-in page's, at both speeds.
 //   npx vite build && npx tsx bench/first-paint.ts [runs]
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -71,7 +73,7 @@ createApp({
   return outDir
 }
 
-interface Sample { fcp: number; brokerAsked: number | null }
+interface Sample { fcp: number; brokerAsked: number | null; wire: number }
 
 async function measure(browser: Browser, base: string, route: string | null, rate: number, session: Record<string, unknown> | null): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
@@ -87,7 +89,7 @@ async function measure(browser: Browser, base: string, route: string | null, rat
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     await page.goto(base + '/' + (route ? '#' + route : ''))
-    const sample = await page.evaluate(() => new Promise<{ fcp: number; brokerAsked: number | null }>((done) => {
+    const sample = await page.evaluate(() => new Promise<Omit<Sample, 'wire'>>((done) => {
       const finish = (fcp: number) => {
         // Give a library that loads after the first paint time to be asked for.
         setTimeout(() => {
@@ -105,7 +107,11 @@ async function measure(browser: Browser, base: string, route: string | null, rat
       }).observe({ type: 'paint', buffered: true })
     }))
     if (errors.length) throw new Error('page error: ' + errors.join('; '))
-    return sample
+    // Headers and bodies as they came, of the page and of each file fully arrived before the paint.
+    const wire = await page.evaluate((fcp) => ([...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[])
+      .filter((e) => e.responseEnd <= fcp)
+      .reduce((n, e) => n + e.transferSize, 0), sample.fcp)
+    return { ...sample, wire }
   } finally {
     await context.close()
   }
@@ -116,6 +122,7 @@ const stats = (values: number[]) => {
   return { min: s[0], median: s[Math.floor(s.length / 2)], max: s[s.length - 1] }
 }
 const fmt = (n: number) => `${n.toFixed(0).padStart(5)} ms`
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 let floorStandin: Standin | null = null
 let appStandin: Standin | null = null
@@ -138,13 +145,19 @@ try {
     const signIn: number[] = []
     const home: number[] = []
     const brokerAfterPaint: boolean[] = []
+    const wire: Record<'floor' | 'signIn' | 'home', number[]> = { floor: [], signIn: [], home: [] }
     // Warm-up: the first context of a browser pays for things no page does.
     await measure(browser, floorStandin.url, null, rate, null)
     for (let i = 0; i < RUNS; i++) {
-      floor.push((await measure(browser, floorStandin.url, null, rate, null)).fcp)
-      signIn.push((await measure(browser, appStandin.url, null, rate, null)).fcp)
+      const f = await measure(browser, floorStandin.url, null, rate, null)
+      floor.push(f.fcp)
+      const l = await measure(browser, appStandin.url, null, rate, null)
+      signIn.push(l.fcp)
       const h = await measure(browser, appStandin.url, HOME, rate, session)
       home.push(h.fcp)
+      wire.floor.push(f.wire)
+      wire.signIn.push(l.wire)
+      wire.home.push(h.wire)
       brokerAfterPaint.push(h.brokerAsked !== null && h.brokerAsked >= h.fcp)
     }
     const [f, l, h] = [stats(floor), stats(signIn), stats(home)]
@@ -155,6 +168,7 @@ try {
     console.log(`  signed-in home tab         ${fmt(h.min)} ${fmt(h.median)} ${fmt(h.max)}`)
     console.log(`  home / sign-in (medians)   ${ratio.toFixed(2)} — aim ≤ ${AIM}: ${ratio <= AIM ? 'met' : 'missed'}`)
     console.log(`  broker library asked for after the home's first paint: ${brokerAfterPaint.filter(Boolean).length} of ${RUNS} runs`)
+    console.log(`  bytes on the wire before the first paint (medians): floor ${kb(stats(wire.floor).median)}, sign-in ${kb(stats(wire.signIn).median)}, home ${kb(stats(wire.home).median)}`)
     if (!brokerAfterPaint.every(Boolean)) failed = true
   }
 } catch (err) {
