@@ -114,19 +114,26 @@ export function withoutOffsiteFallbacks(css: string): string {
   return css.replace(/@font-face\s*\{[^}]*\}/g, (face) => face.replace(OFFSITE_FALLBACK, ''))
 }
 
+/** What a PostCSS plugin needs of a font face: its `src` declarations. */
+interface FontFaceRule { walkDecls(prop: string, visit: (decl: { value: string }) => void): void }
+
 /**
  * The UI kit's icon font comes inline as woff2, with a fallback on a public CDN for browsers without woff2,
  * none of which the build targets. With a policy in force the browser checks every source of a face, so the
- * CDN's would count as a refused load: the fallback is left out of the build instead of allowed.
+ * CDN's would count as a refused load: the fallback is left out of the build instead of allowed. A PostCSS
+ * step, so that it also sees the faces of stylesheets that reach the build by @import.
  */
 export function offsiteFontFallbacks(): Plugin {
+  const step = {
+    postcssPlugin: 'offsite-font-fallbacks',
+    AtRule: {
+      'font-face': (rule: FontFaceRule) => {
+        rule.walkDecls('src', (decl) => { decl.value = decl.value.replace(OFFSITE_FALLBACK, '') })
+      },
+    },
+  }
   return {
     name: 'offsite-font-fallbacks',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/\.css(\?|$)/.test(id) || !code.includes('@font-face')) return null
-      const out = withoutOffsiteFallbacks(code)
-      return out === code ? null : { code: out, map: null }
-    },
+    config: () => ({ css: { postcss: { plugins: [step] } } }),
   }
 }

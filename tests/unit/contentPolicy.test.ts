@@ -1,8 +1,12 @@
 // The built app's Content-Security-Policy: the inline head script by its hash, the platform addresses the
 // build was given, and the UI kit's off-site font fallback left out of the build.
 import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { preprocessCSS, resolveConfig } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { contentPolicy, inlineScriptHashes, withoutOffsiteFallbacks } from '../../build/contentPolicy'
+import { contentPolicy, inlineScriptHashes, offsiteFontFallbacks, withoutOffsiteFallbacks } from '../../build/contentPolicy'
 
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => {
   const [name, ...sources] = d.split(' ')
@@ -74,6 +78,19 @@ describe('off-site font fallbacks', () => {
     ['own-site fallbacks stay', 'url(/a.woff2) format("woff2"),url(/a.woff) format("woff")', 'url(/a.woff2) format("woff2"),url(/a.woff) format("woff")'],
   ])('%s', (_, src, kept) => {
     expect(withoutOffsiteFallbacks(face(src))).toBe(face(kept))
+  })
+
+  it('are left out by the build of a stylesheet that brings the face by @import', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'font-fallbacks-'))
+    try {
+      writeFileSync(join(dir, 'icons.css'), face('url(data:font/woff2;base64,AAAA) format("woff2"),url(//at.alicdn.com/t/font.woff?t=1) format("woff")'))
+      const config = await resolveConfig({ configFile: false, root: dir, logLevel: 'silent', plugins: [offsiteFontFallbacks()] }, 'build')
+      const { code } = await preprocessCSS("@import './icons.css' layer(icons);", join(dir, 'main.css'), config)
+      expect(code).toContain('url(data:font/woff2;base64,AAAA)')
+      expect(code).not.toContain('alicdn')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('leaves addresses outside font faces alone', () => {
