@@ -14,7 +14,7 @@ import { showModal, notify } from '@/platform/ui'
 import { navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { $api } from '@/api'
-import { certificationGate, isEmptyRecord, readDoctorInfo, refreshDoctorInfo, fetchDoctorInfo, storeDoctorInfo, AUTH_ROUTE } from './doctor'
+import { certificationGate, doctorForCard, isEmptyRecord, readDoctorInfo, refreshDoctorInfo, fetchDoctorInfo, storeDoctorInfo, AUTH_ROUTE } from './doctor'
 
 const ENTRY = '/pages-menu/myInquiry/myInquiry'
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -102,6 +102,22 @@ describe('doctor record copy', () => {
     vi.spyOn($api.userApi, 'getDoctorInfo').mockResolvedValueOnce({ status: 200, result: { id: 'D2' } } as never)
     expect(await fetchDoctorInfo()).toEqual({ id: 'D2' })
     expect(readDoctorInfo()).toBeNull()
+  })
+
+  it('a card reads the stored copy when it is made, else fetches and stores the record; no record and a failed call give none', async () => {
+    setStorageSync('userId', 'U1')
+    const get = vi.spyOn($api.userApi, 'getDoctorInfo')
+    get.mockResolvedValueOnce({ status: 200, result: { id: 'D1', doctorName: '林清' } } as never)
+    expect(await doctorForCard()).toEqual({ id: 'D1', doctorName: '林清' })
+    expect(readDoctorInfo()).toEqual({ id: 'D1', doctorName: '林清' })
+    storeDoctorInfo({ id: 'D1', doctorName: '林清清' })
+    expect(await doctorForCard()).toEqual({ id: 'D1', doctorName: '林清清' })
+    expect(get).toHaveBeenCalledTimes(1)
+    storeDoctorInfo(null)
+    get.mockResolvedValueOnce({ status: 200, result: null } as never)
+    expect(await doctorForCard()).toBeNull()
+    get.mockRejectedValueOnce(new Error('network'))
+    expect(await doctorForCard()).toBeNull()
   })
 
   it('storing an empty record removes the copy', () => {

@@ -42,6 +42,20 @@ export async function refreshDoctorInfo(): Promise<DoctorRecord | null> {
   return record
 }
 
+/**
+ * The record a card names the doctor from: the stored copy, else the back end's (stored then). A card
+ * can be shared before the home tab has stored the record, so it is read when the card is made.
+ */
+export async function doctorForCard(): Promise<DoctorRecord | null> {
+  const stored = readDoctorInfo()
+  if (stored) return stored
+  try {
+    return await refreshDoctorInfo()
+  } catch {
+    return null
+  }
+}
+
 // A status as a number or a text of digits; anything else is NaN, which matches no status.
 function statusNumber(checkStatus: unknown): number {
   if (typeof checkStatus === 'number') return checkStatus

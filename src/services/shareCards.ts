@@ -4,6 +4,7 @@ import { settings } from '@/config/settings'
 import { share, type MiniProgramCard } from '@/platform/share'
 import { showToast } from '@/platform/ui'
 import { queryString } from '@/lib/query'
+import { doctorForCard } from './doctor'
 
 export const PRESCRIPTION_PATH = 'pages/index/index'
 export const TEMPLATE_PATH = 'pages-order/directselling/directselling'
@@ -90,4 +91,9 @@ export async function shareCard(c: MiniProgramCard): Promise<boolean> {
     showToast({ title: SHARE_FAILED, icon: 'none', duration: 2000 })
     return false
   }
+}
+
+/** Shares the card of an outside prescription, named from the doctor record as it is at this moment. */
+export async function sharePrescriptionCard(): Promise<boolean> {
+  return shareCard(prescriptionCard(await doctorForCard()))
 }
