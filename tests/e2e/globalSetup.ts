@@ -1,14 +1,15 @@
-// Starts the stand-in platform over the built app and a headless chromium for every browser test.
+// Checks the built app and starts one headless chromium, shared by every browser-test file; each file
+// gets a stand-in of its own (fileStandin.ts), so files run side by side.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { chromium, type BrowserServer } from 'playwright-core'
-import { createStandin, type Standin } from '../../server/app'
 import { chooseBrowser, LAUNCH_ARGS, NoBrowserError, systemChromium, type BrowserChoice } from './browser'
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    baseUrl: string
+    /** The built app every file's stand-in serves. */
+    dist: string
     wsEndpoint: string
   }
 }
@@ -39,8 +40,7 @@ export default async function setup(project: TestProject) {
     if (err instanceof NoBrowserError) fail(`Browser tests need a chromium and never skip: ${err.message}`)
     throw err
   }
-  let standin: Standin | null = null
-  let browser: BrowserServer | null = null
+  let browser: BrowserServer
   try {
     browser = await chromium.launchServer({
       executablePath: choice.executablePath,
@@ -51,17 +51,10 @@ export default async function setup(project: TestProject) {
   } catch (err) {
     fail(`Browser tests could not launch ${choice.label}: ${String((err as Error).message).split('\n')[0]}`)
   }
-  try {
-    standin = await createStandin({ port: 0, dist, patientReplies: false, quiet: true })
-  } catch (err) {
-    await browser.close()
-    throw err
-  }
   console.log(`browser tests use ${choice.label}`)
-  project.provide('baseUrl', standin.url)
+  project.provide('dist', dist)
   project.provide('wsEndpoint', browser.wsEndpoint())
   return async () => {
-    await browser?.close()
-    await standin?.close()
+    await browser.close()
   }
 }

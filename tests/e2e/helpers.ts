@@ -7,8 +7,14 @@ export const DEMO_CODE = process.env.STANDIN_SMS_CODE || '123456'
 export const DEMO_USER_ID = '10001'
 export const HOME_ROUTE = '/pages/index/index'
 
+/** Where fileStandin.ts leaves the address of this file's stand-in. */
+export const FILE_STANDIN = Symbol.for('velmora.e2e.fileStandin')
+
+/** This file's stand-in. */
 export function baseUrl(): string {
-  return inject('baseUrl')
+  const url = (globalThis as Record<symbol, unknown>)[FILE_STANDIN]
+  if (typeof url !== 'string') throw new Error('no stand-in for this file: tests/e2e/fileStandin.ts is a setup file of vitest.e2e.config.ts')
+  return url
 }
 
 let browser: Promise<Browser> | null = null
