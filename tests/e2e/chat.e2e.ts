@@ -185,10 +185,14 @@ describe('the chat room while the broker link is down', () => {
     return { ...app, session, clientId }
   }
 
-  /** Cuts the browser off the network and waits until the broker has lost the app's client. */
+  /**
+   * Cuts the browser off the network and the app's client off the broker, as a lost link does (the
+   * broker's keep-alive would take 15 s to see it; the message tab's test in session.e2e.ts waits for it).
+   */
   async function goOffline(app: Awaited<ReturnType<typeof openRoom>>) {
     await app.context.setOffline(true)
-    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 30000, 'the broker losing the client')
+    await standin.dropClient(app.clientId)
+    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 5000, 'the broker losing the client')
   }
 
   async function historyIds(token: string): Promise<string[]> {

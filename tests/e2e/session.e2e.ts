@@ -102,7 +102,9 @@ describe('the message tab when the link comes back', () => {
     const templates = await hospital('/v1/prescription/template/page/doctor?current=1&size=1&chineseOrWestern=')
     const templatePrescriptionNo = templates.result.records[0].templatePrescriptionNo as string
 
-    // The link goes down; a prescription goes into the conversation meanwhile.
+    // The link goes down; a prescription goes into the conversation meanwhile. This is the one test that
+    // waits for the broker's keep-alive to see the client gone (about 15 s); the others cut the client
+    // on the broker's side (standin.dropClient).
     const { context } = app
     await context.setOffline(true)
     await until(async () => !(await standin.broker()).connected.includes(CLIENT_A), 30000, 'the link to drop')
