@@ -7,7 +7,10 @@ export interface TapGuard {
   isOpen(): boolean
 }
 
-export function useTapGuard(ms = 1500): TapGuard {
+/** How long a tap shuts its guard. */
+export const TAP_GUARD_MS = 1500
+
+export function useTapGuard(ms = TAP_GUARD_MS): TapGuard {
   let timerDone = true
   let busy = false
   let timer: ReturnType<typeof setTimeout> | undefined

@@ -129,6 +129,33 @@ export const standin = {
 export const userChatTopic = (userId = DEMO_USER_ID) => `/velmora/im/chat/user/${userId}/APP_DOCTOR`
 export const noticeFlagTopic = (userId = DEMO_USER_ID) => `/velmora/im/notice/flag/user/${userId}/APP_DOCTOR`
 
+/**
+ * Counts the page's requests whose path is `path`, as the browser starts them. The browser reports a
+ * request before the page can show anything that came later, so a count read after a later change on the
+ * screen holds every request started before it.
+ */
+export function countRequests(page: Page, path: string): { started: () => number; inFlight: () => number } {
+  let started = 0
+  let done = 0
+  const mine = (url: string) => new URL(url).pathname.endsWith(path)
+  page.on('request', (r) => { if (mine(r.url())) started++ })
+  const end = (r: { url(): string }) => { if (mine(r.url())) done++ }
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
+  return { started: () => started, inFlight: () => started - done }
+}
+
+/**
+ * Types `route` into the address bar of the open app; resolves once the page has handled the address
+ * change (this listener comes after the router's, which decides at once whether a typed address opens).
+ */
+export async function typeAddress(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => new Promise<void>((handled) => {
+    addEventListener('popstate', () => handled(), { once: true })
+    location.hash = '#' + r
+  }), route)
+}
+
 /** Polls until `check` gives a truthy value (or throws after `timeout` ms). */
 export async function until<T>(check: () => T | Promise<T>, timeout = 10000, what = 'condition'): Promise<NonNullable<T>> {
   const end = Date.now() + timeout
@@ -210,6 +237,7 @@ export async function signInByStorage(
   }, values)
   const route = opts.route ?? HOME_ROUTE
   await page.goto(baseUrl() + '/#' + route)
-  if (route === HOME_ROUTE) await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))
+  // The address reads the home tab before the app has put it on its stack: wait for the page itself.
+  if (route === HOME_ROUTE) await page.locator(`section.page[data-route="${HOME_ROUTE}"]`).waitFor()
   return s
 }

@@ -1,7 +1,7 @@
 // The home tab: the doctor header, the to-do badges, the certification gate and the new-patient flag.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_ROUTE, noticeFlagTopic, openApp, signIn, signInByStorage, standin, until } from './helpers'
+import { HOME_ROUTE, countRequests, noticeFlagTopic, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
 
 const TODO_PATH = '/v1/publicuser/doctor/10001/todocount'
 
@@ -64,7 +64,7 @@ describe('home tab', () => {
       await home(page).locator(target).tap()
       await expect.poll(() => page.locator('.van-notify').filter({ hasText: '请等待审核结果' }).isVisible()).toBe(true)
     }
-    await page.waitForTimeout(300)
+    // The gate notifies and declines in one call: with the notice shown, nothing more will open.
     expect(new URL(page.url()).hash).toBe('#' + HOME_ROUTE)
     expect(await page.locator('section.page').count()).toBe(1)
     expect(attempts).toEqual([])
@@ -99,22 +99,33 @@ describe('home tab', () => {
 
   it('a NEW_PATIENT notice flag asks for the to-do counts exactly once and sets the patient tab badge, "99+" from 100', async () => {
     const { page } = await openApp()
+    const todo = countRequests(page, TODO_PATH)
     await signInByStorage(page)
     await until(async () => (await standin.broker()).subscribes.some((s) => s.topics.some((t) => t.topic === noticeFlagTopic())), 10000, 'the notice topic subscription')
     const newPatients = (await todoCounts(page))[3]
     await expect.poll(() => tabBadge(page, 1).textContent()).toBe(newPatients > 99 ? '99+' : String(newPatients))
-    await page.waitForTimeout(500)
-    const before = await todoRequests()
+    await expect.poll(() => todo.inFlight()).toBe(0)
+    const before = todo.started()
+    // Records reach the page in the order published: once a text after the flag is on the message tab's
+    // badge, the flag has been handled and any request it asks for has started.
+    let texts = 0
+    const handled = async () => {
+      texts++
+      await standin.publish(userChatTopic(), {
+        messageId: `after-flag-${texts}`, messageType: 'CHAT_TEXT', from: 'U5001', to: '10001', conversationId: 'conv-1001', timestamp: '2024-03-05 09:07:02', msgContent: '标记',
+      })
+      await expect.poll(() => tabBadge(page, 2).textContent()).toBe(String(texts))
+    }
 
     await standin.addPatients(Math.max(1, 100 - newPatients))
     await standin.publish(noticeFlagTopic(), { messageType: 'NOTICE_FLAG', flagType: 'NEW_PATIENT', increment: 100 })
     await expect.poll(() => tabBadge(page, 1).textContent()).toBe('99+')
-    await page.waitForTimeout(800)
-    expect(await todoRequests()).toBe(before + 1)
+    await handled()
+    expect(todo.started()).toBe(before + 1)
 
     // The same value again changes no counter, so nothing is asked.
     await standin.publish(noticeFlagTopic(), { messageType: 'NOTICE_FLAG', flagType: 'NEW_PATIENT', increment: 100 })
-    await page.waitForTimeout(800)
-    expect(await todoRequests()).toBe(before + 1)
+    await handled()
+    expect(todo.started()).toBe(before + 1)
   })
 })

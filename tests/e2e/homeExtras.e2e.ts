@@ -2,6 +2,7 @@
 // in a real browser against the stand-in.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { GUIDE_DELAY } from '@/pages/index/components/homeGuides'
 import { HOME_ROUTE, openApp, signInByStorage, standin, until } from './helpers'
 
 const ARTICLE = '/pages-member/articleInfo/articleInfo'
@@ -14,11 +15,18 @@ const toastText = (page: Page) => page.locator('.van-toast__text').last().textCo
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const box = async (l: Locator) => (await l.boundingBox())!
 
-/** Scrolls the shown page up a little and then to its bottom, as a finger would. */
+/**
+ * Scrolls the shown page up a little and then to its bottom, as a finger would. The page hears one scroll
+ * event a frame, so the second scroll waits until the page has heard the first.
+ */
 async function toBottom(page: Page, route: string) {
   const body = shown(page, route).locator('.page-body')
-  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await page.waitForTimeout(100)
+  await body.evaluate((el) => new Promise<void>((heard) => {
+    const before = el.scrollTop
+    el.addEventListener('scroll', () => heard(), { once: true })
+    el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300))
+    if (el.scrollTop === before) heard()
+  }))
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
@@ -50,9 +58,11 @@ describe('home tab guides', () => {
     await guide.getByText('知道了', { exact: true }).tap()
     await expect.poll(() => guide.count()).toBe(0)
 
+    // The guide would start GUIDE_DELAY after the record is shown: the page's clock is run past it.
+    await page.clock.install()
     await page.reload()
     await shown(page, HOME_ROUTE).locator('.doctor-info').waitFor()
-    await page.waitForTimeout(1200)
+    await page.clock.runFor(GUIDE_DELAY)
     expect(await page.locator('.guide').count()).toBe(0)
     expect(errors).toEqual([])
   })
@@ -155,13 +165,16 @@ describe('article feed and article page', () => {
       expect(html).not.toContain('onerror')
       await content.locator('img').evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined))
 
+      // The bad link opens nothing and runs nothing; the good one, tapped after it, opens the web page
+      // above the article, so by then the bad one's tap has long been handled.
+      const routes = () => page.locator('section.page').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+      const before = await routes()
       await content.locator('a.bad').tap()
-      await page.waitForTimeout(300)
       expect(hash(page)).toBe('#' + ARTICLE + '?sequenceNbr=F1')
-      expect(await page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined()
-
       await content.locator('a.web').tap()
       await expect.poll(() => shown(page, WEB).locator('iframe').getAttribute('src')).toBe('https://docs.velmora-demo.example/more.html?a=1&b=2')
+      expect(await routes()).toEqual([...before, WEB])
+      expect(await page.evaluate(() => (window as unknown as { __hit?: string }).__hit)).toBeUndefined()
       expect(new URL(page.url()).origin).toBe(standin.url())
     })
   }
@@ -190,9 +203,10 @@ describe('doctor alliance', () => {
     expect(asked).toEqual(['APPROVED:1', 'APPROVED:2', 'APPROVED:3', 'IN_REVIEW:1'])
     expect(await team.locator('.doctor-sh-hospital', { hasText: '滨江康宁诊所' }).textContent()).toMatch(/^滨江康宁诊所 \S+$/)
 
-    // Neither row route is registered: the page stays.
+    // Neither row route is registered: the router says so and the page stays.
+    const refused = page.waitForEvent('console', (m) => m.text().includes('[router] no page at'))
     await team.locator('.team-row.unsigned').first().tap()
-    await page.waitForTimeout(300)
+    await refused
     expect(hash(page)).toBe('#' + TEAM)
     expect(await page.locator('section.page').count()).toBe(1)
     expect(errors).toEqual([])

@@ -1,5 +1,6 @@
 // Signing in as a doctor would, and the page stack surviving a reload.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { TAP_GUARD_MS } from '@/composables/useTapGuard'
 import { DEMO_CODE, DEMO_PHONE, HOME_ROUTE, baseUrl, openApp, signIn, signInByStorage, standin, until } from './helpers'
 
 const SESSION_KEYS = ['token', 'userId', 'expire', 'firstLogin', 'phone', 'buindUserId', 'TENANT_CONFIG', 'domainName', 'loginId']
@@ -36,6 +37,8 @@ describe('sign-in page', () => {
 
   it('asks a new phone number for an invitation code, then registers with it', async () => {
     const { page } = await openApp()
+    // "登录" takes one tap per TAP_GUARD_MS: the page's clock is moved past the guard between taps.
+    await page.clock.install()
     await page.goto(baseUrl() + '/')
     await page.getByPlaceholder('请输入手机号').fill('13912345678')
     await page.getByText('获取验证码', { exact: true }).tap()
@@ -43,11 +46,11 @@ describe('sign-in page', () => {
     await page.getByPlaceholder('请输入验证码').fill(DEMO_CODE)
     await page.getByText('登录', { exact: true }).tap()
     await expect.poll(() => page.getByPlaceholder('请输入邀请码').isVisible()).toBe(true)
-    await page.waitForTimeout(1600)
+    await page.clock.fastForward(TAP_GUARD_MS)
     await page.getByText('登录', { exact: true }).tap()
     await expect.poll(() => page.getByText('请输入邀请码', { exact: true }).last().isVisible()).toBe(true)
     await page.getByPlaceholder('请输入邀请码').fill('10001')
-    await page.waitForTimeout(1600)
+    await page.clock.fastForward(TAP_GUARD_MS)
     await page.getByText('登录', { exact: true }).tap()
     await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))
     const last = (await standin.requests()).filter((r) => r.path === '/v1/privilege/auth/customer/sms').at(-1)!

@@ -1,7 +1,8 @@
 // The "我的" tab: the header, the operation-password check in front of the wallet and the order list, the gate.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_ROUTE, openApp, signIn, signInByStorage, standin, until } from './helpers'
+import { TAP_GUARD_MS } from '@/composables/useTapGuard'
+import { HOME_ROUTE, openApp, signIn, signInByStorage, standin, typeAddress, until } from './helpers'
 
 const MEMBER_ROUTE = '/pages/member/member'
 const WALLET_ROUTE = '/pages-member/withdrawal/withdrawal'
@@ -37,6 +38,8 @@ describe('my tab', () => {
   it('"账户信息" asks for the masked operation password; a wrong one fails and keeps the popup, the right one opens the wallet', async () => {
     const { page, errors } = await openApp()
     const attempts = routeAttempts(page)
+    // The confirm button takes one tap per TAP_GUARD_MS: the page's clock is moved past the guard.
+    await page.clock.install()
     const sent: string[] = []
     page.on('request', (r) => { if (r.url().endsWith(VERIFY_PATH)) sent.push(r.postData() ?? '') })
     await signIn(page)
@@ -55,7 +58,7 @@ describe('my tab', () => {
     expect(await dialog(page).isVisible()).toBe(true)
     expect(await input.inputValue()).toBe('111111')
 
-    await page.waitForTimeout(1500) // the confirm button's tap guard
+    await page.clock.fastForward(TAP_GUARD_MS)
     await input.fill('246810')
     await dialog(page).getByText('确定', { exact: true }).tap()
     await expect.poll(() => notice(page, '验证成功').isVisible()).toBe(true)
@@ -71,8 +74,7 @@ describe('my tab', () => {
     await signInByStorage(page)
     await page.goto(standin.url() + '/#' + WALLET_ROUTE)
     await page.waitForURL((url) => url.hash === '#' + HOME_ROUTE)
-    await page.evaluate((route) => { location.hash = '#' + route }, WALLET_ROUTE)
-    await page.waitForTimeout(500)
+    await typeAddress(page, WALLET_ROUTE)
     expect(hash(page)).toBe('#' + HOME_ROUTE)
     expect(attempts.some((a) => a.includes('no page at ' + WALLET_ROUTE))).toBe(false)
   })

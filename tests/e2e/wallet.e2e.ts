@@ -2,7 +2,7 @@
 // once, the records, adding a card with the card lookup, and unbinding.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { HOME_ROUTE, openApp, signInByStorage, standin, type SessionValues } from './helpers'
+import { HOME_ROUTE, openApp, signInByStorage, standin, typeAddress, type SessionValues } from './helpers'
 
 const MEMBER_ROUTE = '/pages/member/member'
 const WALLET_ROUTE = '/pages-member/withdrawal/withdrawal'
@@ -76,8 +76,7 @@ describe('wallet', () => {
     page.on('console', (m) => { if (m.text().includes('[router]')) refused.push(m.text()) })
     const session = await signInByStorage(page)
     for (const route of [WALLET_ROUTE, AMOUNT_ROUTE + '?balance=100', CARD_ROUTE]) {
-      await page.evaluate((r) => { location.hash = '#' + r }, route)
-      await page.waitForTimeout(400)
+      await typeAddress(page, route)
       expect(hash(page)).toBe('#' + HOME_ROUTE)
     }
     expect(refused.some((t) => t.includes('no page at'))).toBe(false)
