@@ -8,7 +8,6 @@ const TODO_PATH = '/v1/publicuser/doctor/10001/todocount'
 const home = (page: Page) => page.locator('section.page[data-route="/pages/index/index"]')
 const menuBadge = (page: Page, elementId: string) => page.locator(`#${elementId} .menu-count`)
 const tabBadge = (page: Page, index: number) => page.locator('.app-tabbar .van-tabbar-item').nth(index).locator('.van-badge')
-const todoRequests = async () => (await standin.requests()).filter((r) => r.method === 'GET' && r.path === TODO_PATH).length
 
 /** The four to-do counts as the platform answers them to the signed-in page. */
 async function todoCounts(page: Page): Promise<number[]> {
