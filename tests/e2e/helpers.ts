@@ -1,6 +1,6 @@
 // Helpers of the browser tests: a phone-sized page on the served app, the stand-in's control API, sign-in.
 import { afterAll, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const DEMO_PHONE = process.env.STANDIN_DEMO_PHONE || '13800138000'
 export const DEMO_CODE = process.env.STANDIN_SMS_CODE || '123456'
@@ -154,6 +154,38 @@ export async function typeAddress(page: Page, route: string): Promise<void> {
     addEventListener('popstate', () => handled(), { once: true })
     location.hash = '#' + r
   }), route)
+}
+
+/**
+ * Scrolls `body` up by `up` px from its bottom and then to its bottom, as a swipe does: an arrival at the
+ * bottom. The page hears one scroll event a frame, so the second scroll waits until the first was heard;
+ * resolves once the page has handled the arrival (its scroll handler and what that started at once).
+ */
+export async function swipeToBottom(body: Locator, up = 300): Promise<void> {
+  for (const back of [up, 0]) {
+    await body.evaluate((el, back) => new Promise<void>((heard) => {
+      const before = el.scrollTop
+      // After the page's own scroll handler and whatever it started at once.
+      el.addEventListener('scroll', () => setTimeout(heard), { once: true })
+      el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - back))
+      if (el.scrollTop === before) heard()
+    }), back)
+  }
+}
+
+/**
+ * Picks the items of an open picker's columns by their texts and confirms, once each column shows its
+ * item as the one selected.
+ */
+export async function pickAndConfirm(picker: Locator, texts: string[]): Promise<void> {
+  await picker.locator('.van-picker-column').first().waitFor()
+  const columns = picker.locator('.van-picker-column')
+  for (const [i, text] of texts.entries()) {
+    const item = columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) })
+    await item.dispatchEvent('click')
+    await columns.nth(i).locator('.van-picker-column__item--selected').filter({ hasText: new RegExp(`^${text}$`) }).waitFor()
+  }
+  await picker.locator('.van-picker__confirm').tap()
 }
 
 /** Polls until `check` gives a truthy value (or throws after `timeout` ms). */

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { GUIDE_DELAY } from '@/pages/index/components/homeGuides'
-import { HOME_ROUTE, openApp, signInByStorage, standin, until } from './helpers'
+import { HOME_ROUTE, openApp, signInByStorage, standin, swipeToBottom, until } from './helpers'
 
 const ARTICLE = '/pages-member/articleInfo/articleInfo'
 const WEB = '/pages-settings/privacy'
@@ -15,20 +15,8 @@ const toastText = (page: Page) => page.locator('.van-toast__text').last().textCo
 const hash = (page: Page) => decodeURIComponent(new URL(page.url()).hash)
 const box = async (l: Locator) => (await l.boundingBox())!
 
-/**
- * Scrolls the shown page up a little and then to its bottom, as a finger would. The page hears one scroll
- * event a frame, so the second scroll waits until the page has heard the first.
- */
-async function toBottom(page: Page, route: string) {
-  const body = shown(page, route).locator('.page-body')
-  await body.evaluate((el) => new Promise<void>((heard) => {
-    const before = el.scrollTop
-    el.addEventListener('scroll', () => heard(), { once: true })
-    el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300))
-    if (el.scrollTop === before) heard()
-  }))
-  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
+/** Scrolls the shown page up a little and then to its bottom, as a finger would. */
+const toBottom = (page: Page, route: string) => swipeToBottom(shown(page, route).locator('.page-body'))
 
 const logged = async (path: string) => (await standin.requests()).filter((r) => r.path === path)
 

@@ -2,7 +2,7 @@
 // order's page) and the special-clinic bookings answered from the home menu.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { openApp, signInByStorage, standin, until, type LoggedRequest } from './helpers'
+import { openApp, pickAndConfirm, signInByStorage, standin, swipeToBottom, typeAddress, until, type LoggedRequest } from './helpers'
 
 const MEMBER_ROUTE = '/pages/member/member'
 const ORDER_ROUTE = '/pages-menu/order/order'
@@ -36,24 +36,10 @@ async function openOrderList(page: Page) {
 }
 
 /** Scrolls up a little and then to the bottom: an arrival at the bottom, as a doctor's swipe makes one. */
-async function scrollToBottom(page: Page, route: string) {
-  const body = shown(page, route).locator('.page-body')
-  await body.evaluate((el) => { el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 400) })
-  await page.waitForTimeout(100)
-  await body.evaluate((el) => { el.scrollTop = el.scrollHeight })
-}
+const scrollToBottom = (page: Page, route: string) => swipeToBottom(shown(page, route).locator('.page-body'), 400)
 
 /** Picks a row of the open bottom picker by its text and confirms. */
-async function pickInSheet(page: Page, sheet: string, texts: string[]) {
-  const popup = page.locator(sheet)
-  await popup.locator('.van-picker').waitFor()
-  const columns = popup.locator('.van-picker-column')
-  for (const [i, text] of texts.entries()) {
-    await columns.nth(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
-  }
-  await page.waitForTimeout(400)
-  await popup.locator('.van-picker__confirm').tap()
-}
+const pickInSheet = (page: Page, sheet: string, texts: string[]) => pickAndConfirm(page.locator(sheet), texts)
 
 describe('order list', () => {
   beforeEach(async () => {
@@ -84,8 +70,7 @@ describe('order list', () => {
     await page.reload()
     await page.waitForURL((u) => u.hash !== '#' + ORDER_ROUTE)
     expect(hash(page)).toBe('#/pages/index/index')
-    await page.evaluate((route) => { location.hash = '#' + route }, ORDER_ROUTE)
-    await page.waitForTimeout(500)
+    await typeAddress(page, ORDER_ROUTE)
     expect(hash(page)).not.toBe('#' + ORDER_ROUTE)
     expect(errors).toEqual([])
   })
@@ -105,8 +90,8 @@ describe('order list', () => {
       await scrollToBottom(page, ORDER_ROUTE)
       await expect.poll(() => list.locator('.order-card').count()).toBe(count)
     }
+    // The third page was the last: this arrival at the bottom asks for nothing.
     await scrollToBottom(page, ORDER_ROUTE)
-    await page.waitForTimeout(800)
     expect(queries.slice(1).map((q) => Object.fromEntries(q).current)).toEqual(['1', '2', '3'])
     expect(new Set(await list.locator('.order-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-order-sn')))).size).toBe(25)
     // The attached doctor's orders are in; another practice's never.
@@ -181,12 +166,16 @@ describe('special-clinic bookings', () => {
     await card.waitFor()
     const sn = await card.getAttribute('data-order-sn')
     const before = (await standin.requests()).length
+    const started: string[] = []
+    page.on('request', (r) => { if (r.method() === 'PUT') started.push(new URL(r.url()).pathname) })
     await card.locator('.booking-btn').filter({ hasText: '取消预约' }).tap()
     const popup = page.locator('.booking-cancel')
     await popup.getByPlaceholder('请输入取消理由').fill('门诊临时停诊')
     await popup.locator('.cancel-confirm').evaluate((b) => { (b as HTMLElement).click(); (b as HTMLElement).click() })
     await expect.poll(() => list.locator(`.booking-card[data-order-sn="${sn}"]`).count()).toBe(0)
-    await page.waitForTimeout(500)
+    // Both taps were handled in one task, before the reply that took the card away: a second request
+    // would have started by now.
+    expect(started).toEqual([`/hospital/v1/order/reservation/${sn}/cancellation`])
     const puts = (await since(before)).filter((r) => r.method === 'PUT')
     expect(puts.map((r) => r.path)).toEqual([`/v1/order/reservation/${sn}/cancellation`])
     // The reason stays on the phone.

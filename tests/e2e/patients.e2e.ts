@@ -2,7 +2,7 @@
 // managing groups, the record opened from a consultation group, and the record lists.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, openApp, signInByStorage, standin, until, userChatTopic, type SessionValues } from './helpers'
+import { baseUrl, openApp, pickAndConfirm, signInByStorage, standin, until, userChatTopic, type SessionValues } from './helpers'
 
 const TAB = '/pages/patient/patient'
 const RECORD = '/pages-patient/patientInfo'
@@ -53,11 +53,7 @@ describe('patient tab', () => {
     await expect.poll(() => record.locator('.real-name').textContent()).toBe('王晓梅')
     expect(await record.locator('.row-group').innerText()).toContain('选择分组')
     await record.locator('.row-group').tap()
-    const picker = page.locator('.van-picker')
-    await picker.waitFor()
-    await picker.locator('.van-picker-column__item').filter({ hasText: '高血压随访' }).tap()
-    await page.waitForTimeout(400)
-    await picker.locator('.van-picker__confirm').tap()
+    await pickAndConfirm(page.locator('.van-picker'), ['高血压随访'])
 
     await onTop(page, TAB)
     await expect.poll(() => patientRow(page, '未分组', 'P3001').count()).toBe(0)
@@ -124,7 +120,8 @@ describe('patient tab', () => {
 
     // A patient moves into "糖尿病管理" behind the page's back: the platform refuses its deletion.
     await hospital(session, 'PUT', '/v1/publicuser/doctorpatient/patient/group/DP7004', { patientGroupSeq: 'PG8003' })
-    await page.waitForTimeout(1600)
+    // The "删除成功" toast masks the page while it shows; once it is gone, a new one would be this deletion's.
+    await toast(page, '删除成功').waitFor({ state: 'hidden' })
     await rowOf('糖尿病管理').locator('.delete').tap()
     await page.locator('.delete-dialog .van-dialog__confirm').tap()
     await expect.poll(() => rowOf('糖尿病管理').locator('.row-name').textContent()).toBe('糖尿病管理( 1人)')
@@ -157,9 +154,13 @@ describe('patient record', () => {
     await expect.poll(() => record.locator('.row-group').innerText()).toContain('高血压随访')
 
     const before = (await standin.requests()).length
+    const started: string[] = []
+    page.on('request', (r) => { if (r.url().endsWith('/v1/im/group/doctor/patient/consult')) started.push(r.postData() ?? '') })
     await record.locator('.contact').evaluate((el: HTMLElement) => { el.click(); el.click() })
     await onTop(page, ROOM)
-    await page.waitForTimeout(300)
+    // Both taps were handled in one task, before the reply that opened the room: a second request would
+    // have started by now.
+    expect(started).toHaveLength(1)
     const contacts = (await since(before)).filter((r) => r.path === '/v1/im/group/doctor/patient/consult')
     expect(contacts.map((r) => r.body)).toEqual([{ conversationId: 'conv-1002', patientSeq: 'P3002' }])
     await page.goBack()
@@ -167,11 +168,7 @@ describe('patient record', () => {
 
     const moveFrom = (await standin.requests()).length
     await record.locator('.row-group').tap()
-    const picker = page.locator('.van-picker')
-    await picker.waitFor()
-    await picker.locator('.van-picker-column__item').filter({ hasText: '糖尿病管理' }).tap()
-    await page.waitForTimeout(400)
-    await picker.locator('.van-picker__confirm').tap()
+    await pickAndConfirm(page.locator('.van-picker'), ['糖尿病管理'])
     await onTop(page, ROOM)
     const moves = (await since(moveFrom)).filter((r) => r.method === 'PUT')
     expect(moves.map((r) => [r.path, r.body])).toEqual([['/v1/publicuser/doctorpatient/patient/group/DP7002', { patientGroupSeq: 'PG8003' }]])
@@ -184,10 +181,11 @@ describe('patient record', () => {
     const record = section(page, RECORD)
     await record.locator('.contact').waitFor()
     await expect.poll(() => toast(page, '无权访问该数据').count()).toBeGreaterThan(0)
-    const before = (await standin.requests()).length
+    const refused = page.waitForResponse((r) => r.url().endsWith('/v1/im/group/doctor/patient/consult'))
     await record.locator('.contact').tap()
-    await until(async () => (await since(before)).some((r) => r.path === '/v1/im/group/doctor/patient/consult'), 5000, 'the contact request')
-    await page.waitForTimeout(500)
+    expect((await (await refused).json()).status).not.toBe(200)
+    // The page has taken the reply in, and a frame has gone by since.
+    await page.evaluate(() => new Promise((handled) => requestAnimationFrame(() => setTimeout(handled))))
     expect(new URL(page.url()).hash.startsWith('#' + RECORD)).toBe(true)
     expect(await record.locator('.real-name').textContent()).toBe('')
   })
