@@ -12,6 +12,20 @@ const onTop = (page: Page, route: string) => page.waitForURL((url) => url.hash.s
 const rowIds = (page: Page) => room(page).locator('.rec').evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')))
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
+/** Resolves once the room's list has stopped moving: its height and scroll the same over two frames. */
+async function settled(page: Page) {
+  await room(page).locator('.page-body').evaluate(async (body) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    let last = ''
+    for (let same = 0; same < 2;) {
+      await frame()
+      const now = `${body.scrollHeight}:${body.scrollTop}`
+      same = now === last ? same + 1 : 0
+      last = now
+    }
+  })
+}
+
 /** Pulls the room's list down from its top, as a finger would. */
 async function pullDown(page: Page) {
   await room(page).locator('.van-pull-refresh__track').evaluate(async (track) => {
@@ -54,7 +68,8 @@ describe('reception area and chat room', () => {
     await expect.poll(() => room(page).locator('.bar-title').textContent()).toBe('王晓梅的问诊')
     const seeded = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `seed-conv-1101-${from + i}`)
     await expect.poll(() => rowIds(page)).toEqual(seeded(16, 25))
-    await page.waitForTimeout(300)
+    // The room follows its end while the rows settle: the pull starts from a still list.
+    await settled(page)
     await pullDown(page)
     await expect.poll(() => rowIds(page)).toEqual(seeded(6, 25))
     await pullDown(page)
@@ -107,10 +122,12 @@ describe('reception area and chat room', () => {
     await bubble.scrollIntoViewIfNeeded()
     const box = (await bubble.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    // The finger rests on the row until its menu opens.
     await page.mouse.down()
-    await page.waitForTimeout(700)
+    const revoke = room(page).locator('.wxpup-item').filter({ hasText: '撤回' })
+    await revoke.waitFor()
     await page.mouse.up()
-    await room(page).locator('.wxpup-item').filter({ hasText: '撤回' }).tap()
+    await revoke.tap()
     await toast(page, '撤回成功').waitFor()
     await expect.poll(() => own.locator('.rec-revoked').textContent()).toBe('你的消息已撤回')
     await until(async () => (await standin.requests()).some((r) => r.method === 'PUT' && r.path === `/v1/im/messagehistory/${record.messageId}/status/revocation`), 5000, 'the revocation')

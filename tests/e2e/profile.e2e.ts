@@ -1,7 +1,7 @@
 // Personal information, the service settings and the duty schedule, opened from the my tab as the demo doctor does.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_USER_ID, openApp, signInByStorage, standin } from './helpers'
+import { DEMO_USER_ID, openApp, signInByStorage, pickAndConfirm, standin } from './helpers'
 
 const MEMBER_ROUTE = '/pages/member/member'
 const PERSONAL_ROUTE = '/pages-member/personal'
@@ -130,11 +130,7 @@ describe('duty schedule', () => {
     await day(3).locator('.start-field').tap()
     const start = day(3).locator('.start-popup')
     await expect.poll(() => start.getByText('开始时间').isVisible()).toBe(true)
-    const column = (n: number) => start.locator('.van-picker-column').nth(n)
-    await column(0).locator('.van-picker-column__item').filter({ hasText: /^09$/ }).dispatchEvent('click')
-    await column(1).locator('.van-picker-column__item').filter({ hasText: /^00$/ }).dispatchEvent('click')
-    await page.waitForTimeout(400)
-    await start.locator('.van-picker__confirm').tap()
+    await pickAndConfirm(start, ['09', '00'])
     const end = day(3).locator('.end-popup')
     await expect.poll(() => end.getByText('结束时间').isVisible()).toBe(true)
     await end.locator('.van-picker__cancel').tap()

@@ -3,6 +3,7 @@
 // tab catches up once the link is back.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { CLIENT_OPTIONS } from '@/store/modules/mqtt'
 import { DEMO_USER_ID, HOME_ROUTE, baseUrl, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
 
 const LOGIN_ROUTE = '/pages/login/index'
@@ -70,8 +71,9 @@ describe('a broker that refuses the session', () => {
     await standin.reset()
     await page.waitForURL((url) => url.hash.startsWith('#' + LOGIN_ROUTE))
     await page.getByPlaceholder('请输入手机号').waitFor()
-    // A network failure would keep retrying; a refusal does not, and opens nothing more.
-    await page.waitForTimeout(2500)
+    // A network failure would keep retrying, once every reconnect period; a refusal does not, and opens
+    // nothing more. (The client runs on a worker, outside the page's clock: this window is real time.)
+    await page.waitForTimeout(2 * CLIENT_OPTIONS.reconnectPeriod)
     expect(await page.locator(`section.page[data-route="${LOGIN_ROUTE}"]`).count()).toBe(1)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBe(null)
     expect(await page.evaluate(() => localStorage.getItem('userId'))).toBe(JSON.stringify(DEMO_USER_ID))
