@@ -96,6 +96,8 @@ describe('page stack in the browser', () => {
     await page.evaluate(() => { location.hash = '/pages/nowhere/nowhere' })
     await page.reload()
     await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))
+    // The address reads the home tab before the app has put the page on its stack.
+    await page.locator(`section.page[data-route="${HOME_ROUTE}"]`).waitFor()
     expect(await page.locator('section.page').count()).toBe(1)
     expect(errors).toEqual([])
   })
