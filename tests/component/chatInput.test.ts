@@ -237,7 +237,7 @@ describe('records on screen, by room', () => {
     [ASSISTANT, 0],
   ])('a long press on an own record of the $name offers revocation $1 time(s)', async (room, presses) => {
     const w = show(room, kinds[7].messageStatus ? { ...kinds[7], messageStatus: 'NORMAL' } : kinds[7])
-    await w.find('.rec-content').trigger('contextmenu', { clientX: 10, clientY: 10 })
+    await w.find('.rec-own > .bubble').trigger('contextmenu', { clientX: 10, clientY: 10 })
     expect(w.emitted('press') ?? []).toHaveLength(presses)
   })
 })

@@ -177,6 +177,8 @@ async function settle() {
   await flushPromises()
 }
 
+/** The picture a row's picture column draws above the name. */
+const pictureOf = (el: Element) => (el as HTMLElement).style.getPropertyValue('--avatar')
 const rows = (w: VueWrapper) => w.findAll('.rec').map((r) => r.attributes('data-message-id'))
 const deliver = (record: object) => useMqttStore().receive(JSON.stringify(record))
 
@@ -228,11 +230,11 @@ describe('the chat room', () => {
     const [patient, doctor] = w.findAll('.rec')
     expect(patient.find('.rec-other .bubble').text()).toBe('<img src=x onerror="window.__hit=1">')
     expect(patient.find('.bubble img').exists()).toBe(false)
-    expect(patient.find('.who-name').text()).toBe('王晓梅')
-    expect(patient.find('img.avatar').attributes('src')).toBe('https://files.example/u1.png')
-    expect(doctor.find('.rec-own .who-name').text()).toBe('林清')
+    expect(patient.find('.rec-who').text()).toBe('王晓梅')
+    expect(pictureOf(patient.find('.rec-who').element)).toBe('url("https://files.example/u1.png")')
+    expect(doctor.find('.rec-own .rec-who').text()).toBe('林清')
     // A doctor picture that is not a web address falls back to the default picture.
-    expect(doctor.find('img.avatar').attributes('src')).not.toContain('javascript')
+    expect(pictureOf(doctor.find('.rec-who').element)).toMatch(/^url\("(?!javascript)/)
   })
 
   it('uses picture and video addresses only when they are http(s)', async () => {
@@ -262,7 +264,7 @@ describe('the chat room', () => {
     deliver(msg('live-2', { from: '10001' }))
     await settle()
     expect(rows(w)).toEqual(['h1', 'live-1', 'live-2'])
-    expect(w.find('[data-message-id="live-2"] .rec-own').exists()).toBe(true)
+    expect(w.find('.rec-own[data-message-id="live-2"]').exists()).toBe(true)
   })
 
   // Pages are ten records; minutes before the opening, oldest first as shown. The last label kept on
@@ -552,7 +554,7 @@ describe('the chat room', () => {
       .mockResolvedValueOnce({ status: 200, result: null } as never)
     const { w } = await open()
     for (const expected of [false, true]) {
-      const content = w.find('[data-message-id="d1"] .rec-content')
+      const content = w.find('[data-message-id="d1"] .bubble')
       await content.trigger('contextmenu', { clientX: 300, clientY: 500 })
       await content.trigger('pointerup')
       await w.find('.wxpup-item').trigger('click')
@@ -595,7 +597,7 @@ describe('the chat room', () => {
     await w.find('.bar-report').trigger('click')
     deliver(msg('p1'))
     await settle()
-    await w.find('[data-message-id="p1"] .avatar').trigger('click')
+    await w.find('[data-message-id="p1"] .rec-who').trigger('click')
     const opened = vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(String(url)))
     expect(opened).toEqual([
       { path: '/pages-menu/mypres/mypres', query: { temporary: 'true', patientSeq: 'undefined', conversationId: 'conv-1' } },
@@ -802,7 +804,8 @@ describe('the chat room', () => {
     expect(w.find('.bar-title').text()).toBe('')
     expect(w.find('.consult-bar').exists()).toBe(false)
     const row = w.find('[data-message-id="p1"]')
-    expect(row.find('.avatar-blank').exists()).toBe(true)
-    expect(row.find('.who-name').text()).toBe('')
+    expect(row.find('.rec-who').exists()).toBe(true)
+    expect(pictureOf(row.find('.rec-who').element)).toBe('')
+    expect(row.find('.rec-who').text()).toBe('')
   })
 })

@@ -25,6 +25,9 @@ function show(records: ShownRecord[], look: Omit<RecordLook, 'own'> = baseLook) 
   return mount(ChatRows, { props: { blocks, look: lookOf }, attachTo: document.body })
 }
 
+// The picture a row's picture column draws above the name.
+const pictureOf = (el: Element) => (el as HTMLElement).style.getPropertyValue('--avatar')
+
 // Each row's markup with the template's bookkeeping (comments) left out.
 const rowHtml = (el: Element) => el.outerHTML.replace(/<!--.*?-->/g, '')
 
@@ -54,26 +57,47 @@ describe('chat rows, a block of texts and a block with other records', () => {
 
     it('names stay text, and an address keeps its query', () => {
       const w = show(blockOf(text('t1', 'U1', '好')), { ...baseLook, peerName: '<i>王</i>"' })
-      expect(w.find('[data-message-id="t1"] .who-name').element.textContent).toBe('<i>王</i>"')
-      expect(w.find('[data-message-id="t1"] .avatar').attributes('src')).toBe('https://files.example/patient.png?size=80&round=1')
+      expect(w.find('[data-message-id="t1"] .rec-who').element.textContent).toBe('<i>王</i>"')
+      expect(pictureOf(w.find('[data-message-id="t1"] .rec-who').element)).toBe('url("https://files.example/patient.png?size=80&round=1")')
       w.unmount()
     })
 
     it('a name that is no text shows as its JSON text, as the text of a record does', () => {
       const w = show(blockOf(text('t1', 'U1', '好')), { ...baseLook, peerName: { toString: () => '<b>' } as unknown as string })
-      expect(w.find('[data-message-id="t1"] .who-name').element.textContent).toBe('{}')
+      expect(w.find('[data-message-id="t1"] .rec-who').element.textContent).toBe('{}')
       w.unmount()
     })
 
     it('a long press on the second own text and a tap on the patient\'s picture report their own records', async () => {
       const records = [...blockOf(text('t1', DOCTOR, '第一条')), text('t2', DOCTOR, '第二条'), text('t3', 'U1', '患者')]
       const w = show(records)
-      await w.find('[data-message-id="t2"] .rec-content').trigger('contextmenu', { clientX: 5, clientY: 5 })
+      await w.find('[data-message-id="t2"] .bubble').trigger('contextmenu', { clientX: 5, clientY: 5 })
       expect(w.emitted('press')?.map(([data]) => (data as { item: ShownRecord }).item.messageId)).toEqual(['t2'])
-      await w.find('[data-message-id="t3"] .avatar').trigger('click')
+      await w.find('[data-message-id="t3"] .rec-who').trigger('click')
       expect(w.emitted('peerTap')?.map(([r]) => (r as ShownRecord).messageId)).toEqual(['t3'])
       w.unmount()
     })
+  })
+
+  it('a text row with its time is at most four elements on either side, and a picture column draws its picture', () => {
+    const w = show([{ ...text('t1', DOCTOR, '您好'), timestamp: '2024-03-05 09:00:00' }, { ...text('t2', 'U1', '医生好'), timestamp: '2024-03-05 09:01:00' }])
+    for (const id of ['t1', 't2']) {
+      const row = w.find(`[data-message-id="${id}"]`).element
+      expect(row.querySelector('.rec-time')?.textContent).not.toBe('')
+      expect(1 + row.querySelectorAll('*').length).toBeLessThanOrEqual(4)
+    }
+    expect(pictureOf(w.find('[data-message-id="t1"] .rec-who').element)).toBe('url("https://files.example/doctor.png")')
+    w.unmount()
+  })
+
+  it('a tap on the patient\'s name under the picture reports nothing', async () => {
+    const w = show([text('t1', 'U1', '好')])
+    // The column's box is at 0,0 here: its picture is its top 40px, the name below.
+    await w.find('[data-message-id="t1"] .rec-who').trigger('click', { clientX: 0, clientY: 50 })
+    expect(w.emitted('peerTap')).toBeUndefined()
+    await w.find('[data-message-id="t1"] .rec-who').trigger('click', { clientX: 0, clientY: 20 })
+    expect(w.emitted('peerTap')).toHaveLength(1)
+    w.unmount()
   })
 
   it('a text row is the same markup in a block of texts as beside a picture', () => {

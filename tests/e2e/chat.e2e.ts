@@ -111,7 +111,7 @@ describe('reception area and chat room', () => {
     await expect.poll(() => patientRow.locator('.rec-other .bubble').textContent()).toBe(xss)
     expect(await patientRow.locator('.bubble img').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
-    expect(await patientRow.locator('.who-name').textContent()).toBe('王晓梅')
+    expect(await patientRow.locator('.rec-who').textContent()).toBe('王晓梅')
     const ids = await rowIds(page)
     expect(ids).not.toContain('p-other')
     expect(ids.filter((id) => id === record.messageId)).toHaveLength(1)
