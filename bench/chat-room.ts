@@ -9,17 +9,17 @@
 // Aims: burst p95 ≤ 50 ms normal and ≤ 250 ms slowed, no long task over 50 ms normal; stream p95 ≤ 50 ms slowed.
 //   npx vite build && npx tsx bench/chat-room.ts [runs=3] [burst=1000] [stream=1000, 0: none] [rate=200]
 // DIST names another build of the app to measure.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve } from 'node:path'
+import { dirname, extname, join, normalize, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { createStandin } from '../server/app'
 import { userChatTopic } from '../server/broker'
-import { findChromium } from '../tests/e2e/globalSetup'
+import { chooseBrowser } from '../tests/e2e/browser'
 
 const RUNS = Number(process.argv[2] ?? 3)
 const BURST = Number(process.argv[3] ?? 1000)
@@ -29,6 +29,8 @@ const HISTORY = 2000
 const USER = '10001'
 const CONVERSATION = 'conv-1104'
 const ROOM = '/pages-message/chantRoom'
+/** What every live record says, before its number. */
+const LIVE_TEXT = '实时消息 '
 
 const DIST = process.env.DIST || 'dist'
 if (!existsSync(join(DIST, 'index.html'))) {
@@ -44,10 +46,29 @@ const timeText = (ms: number) => {
 const quantile = (sorted: number[], q: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : NaN)
 const median = (xs: number[]) => quantile(xs.slice().sort((a, b) => a - b), 0.5)
 
+// ---- A font for the records' text ----
+
+// A browser with no font for Chinese text looks a fallback up, and fails, for every such text it lays
+// out: about twenty times the cost of a Latin text, which swamps the floor (it lays out every row) and
+// is no phone's cost. CJK_FONT names a font file the browser then takes besides its own.
+function withFont(fontconfig: string | undefined): { FONTCONFIG_FILE?: string } {
+  const font = process.env.CJK_FONT
+  if (!font) {
+    console.error('CJK_FONT is not set: unless this machine has a font for Chinese text, the figures are those of a browser without one')
+    return {}
+  }
+  if (!existsSync(font)) throw new Error(`CJK_FONT=${font} is no file`)
+  const conf = join(fontDir, 'fonts.conf')
+  const include = fontconfig ?? '/etc/fonts/fonts.conf'
+  writeFileSync(conf, `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n  <include ignore_missing="yes">${include}</include>\n  <dir>${dirname(resolve(font))}</dir>\n  <cachedir>${join(fontDir, 'cache')}</cachedir>\n</fontconfig>\n`)
+  return { FONTCONFIG_FILE: conf }
+}
+
 // ---- The floor page, built by Vite like the app ----
 
 const here = fileURLToPath(new URL('.', import.meta.url))
 const floorDir = mkdtempSync(join(tmpdir(), 'chat-floor-'))
+const fontDir = mkdtempSync(join(tmpdir(), 'chat-fonts-'))
 await build({
   configFile: false,
   root: join(here, 'floor'),
@@ -132,9 +153,23 @@ async function openPage(browser: Browser, kind: 'room' | 'floor', cpu: number): 
     await page.goto(floorUrl)
     await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true, undefined, { timeout: 10000 })
   }
+  // The characters of the live records, drawn once in the list's font before anything is measured: a
+  // browser with no font of its own for them (a bare chromium) looks a fallback up once per page and
+  // character, a cost a phone does not have, which would otherwise land in the floor's first frames.
+  await page.evaluate(({ scroller, text }) => {
+    const probe = document.createElement('div')
+    probe.textContent = text
+    document.querySelector(scroller)!.append(probe)
+    void probe.offsetHeight
+    probe.remove()
+  }, { scroller: kind === 'room' ? ROOM_TARGET.scroller : FLOOR_TARGET.scroller, text: LIVE_TEXT + '0123456789' })
   await page.waitForTimeout(300)
-  if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu })
+  if (cpu !== 1) await throttle(page, cpu)
   return page
+}
+
+async function throttle(page: Page, cpu: number): Promise<void> {
+  await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu })
 }
 
 interface Measured {
@@ -226,7 +261,7 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
   for (let i = 0; i < count; i++) {
     const record = {
       messageId: `${prefix}${i}`, messageType: 'CHAT_TEXT', targetType: 'GROUP', from: 'U5002', to: USER, conversationId: CONVERSATION,
-      timestamp: timeText(Date.now()), msgContent: `实时消息 ${i}`,
+      timestamp: timeText(Date.now()), msgContent: `${LIVE_TEXT}${i}`,
     }
     if (rate > 0) {
       const wait = start + (i * 1000) / rate - performance.now()
@@ -325,7 +360,9 @@ const at = (s: string, cpu: number, kind: string) => {
 }
 
 let failed = false
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+// A system chromium, else the packaged one the browser tests use.
+const choice = await chooseBrowser()
+const browser = await chromium.launch({ executablePath: choice.executablePath, env: { ...process.env, ...choice.env, ...withFont(choice.env.FONTCONFIG_FILE) }, headless: true, args: ['--disable-gpu', '--no-first-run'] })
 try {
   // A first burst warms this process (the publisher and the broker run here): it is not counted.
   for (const kind of ['room', 'floor'] as const) {
@@ -358,6 +395,7 @@ try {
   await standin.close()
   await new Promise((r) => floorServer.close(r))
   rmSync(floorDir, { recursive: true, force: true })
+  rmSync(fontDir, { recursive: true, force: true })
 }
 
 // median (min–max) of the runs
