@@ -2,11 +2,18 @@
 // 1 000 records (each published as soon as the broker took the one before) and a steady stream of 200 a
 // second, at normal speed and with the CPU slowed four times, each repeated. Beside every figure stands its
 // floor, measured in the same run: the same records through the same broker road (the library in the
-// app's broker worker) into a bare page that adds one row per record, once a frame. Prints publish → on screen (p50, p95, max; median of the runs with
-// their min and max) and the long tasks while the records arrive. PROFILE=1 adds where the room spent its
-// time in the slowed burst (PROFILE_KIND=floor and PROFILE_CPU=1 profile another of the bursts, PROFILE_OUT=file
-// keeps the profile).
-// Aims: burst p95 ≤ 50 ms normal and ≤ 250 ms slowed, no long task over 50 ms normal; stream p95 ≤ 50 ms slowed.
+// app's broker worker) into a bare page that adds one row per record, once a frame. Prints publish → on
+// screen (p50, p95, max; median of the runs with their min and max), the long tasks, the style
+// recalculations and the elements a live row, each with the room's figure over the floor's run by run.
+// Then a long list (LONG=5000 rows, 0: none): the elements styled a record in a fresh room and once the
+// list is long, the list's elements a row, and the frames a second while it is scrolled four times slower.
+// PROFILE=1 adds where the room spent its time in the slowed burst (PROFILE_KIND=floor and PROFILE_CPU=1
+// profile another of the bursts, PROFILE_OUT=file keeps the profile).
+// Aims, beside the floor: burst p95 ≤ 1.2× the floor's at normal speed and ≤ 2× four times slower. Aims
+// of their own: burst p95 ≤ 50 ms normal and ≤ 250 ms slowed, no long task over 50 ms normal; stream p95
+// ≤ 50 ms slowed; a live text row at most 4 elements; the style work a record no more than 1.2× a fresh
+// room's once LONG rows are shown; scrolling LONG rows four times slower at 58 frames a second or more.
+// CJK_FONT names a font for Chinese text where the machine has none (see withFont).
 //   npx vite build && npx tsx bench/chat-room.ts [runs=3] [burst=1000] [stream=1000, 0: none] [rate=200]
 // DIST names another build of the app to measure.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -177,7 +184,19 @@ interface Measured {
   long: number[]
   /** Main-thread time of the page's tasks while the records came, ms (less shaken by a busy machine than the latencies). */
   busy: number
+  /** The page's style recalculations while the records came: how many, their time (ms). */
+  styleCount: number
+  styleTime: number
+  /** Elements whose style the browser worked out, by the trace (null when not traced). */
+  styled: number | null
+  /** Elements of a live row, on average. */
+  elementsPerRow: number
   everyOnceInOrder: boolean
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === name)?.value ?? 0
 }
 
 async function taskTime(cdp: CDPSession): Promise<number> {
@@ -188,7 +207,7 @@ async function taskTime(cdp: CDPSession): Promise<number> {
 let seq = 0
 
 /** Publishes `count` records (at `rate` a second, 0: as fast as the broker takes them) and times each onto the screen. */
-async function measure(page: Page, target: Target, count: number, rate: number, profile = false): Promise<Measured> {
+async function measure(page: Page, target: Target, count: number, rate: number, profile = false, styles = false): Promise<Measured> {
   const prefix = `live-${++seq}-`
   // At every frame the page notes the rows the view has reached: rendered, above the foot of the visible list.
   await page.evaluate(({ target, count, prefix }) => {
@@ -256,6 +275,9 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
   const metrics = await page.context().newCDPSession(page)
   await metrics.send('Performance.enable')
   const busyBefore = await taskTime(metrics)
+  const styleBefore = [await metric(metrics, 'RecalcStyleCount'), await metric(metrics, 'RecalcStyleDuration')]
+  const styleTrace = styles && !trace
+  if (styleTrace) await page.context().browser()!.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
   const published = new Map<string, number>()
   const start = performance.now()
   for (let i = 0; i < count; i++) {
@@ -272,11 +294,25 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
   }
   await page.waitForFunction((n) => (window as unknown as Record<string, any>).__seen.size >= n, count, { timeout: 120000, polling: 200 }).catch(() => undefined)
   const busy = (await taskTime(metrics)) - busyBefore
-  const result = await page.evaluate(({ list, prefix }) => {
+  const styleCount = (await metric(metrics, 'RecalcStyleCount')) - styleBefore[0]
+  const styleTime = ((await metric(metrics, 'RecalcStyleDuration')) - styleBefore[1]) * 1000
+  let styled: number | null = null
+  if (styleTrace) {
+    const events = JSON.parse((await page.context().browser()!.stopTracing()).toString('utf8')).traceEvents as any[]
+    styled = events.filter((e) => e.name === 'UpdateLayoutTree').reduce((n, e) => n + (Number(e.args?.elementCount) || 0), 0)
+  }
+  const result = await page.evaluate(async ({ list, prefix, scroller, cover }) => {
     const w = window as unknown as Record<string, any>
-    const ids = [...document.querySelectorAll(list + ' .rec')].map((e) => (e as HTMLElement).dataset.messageId ?? '').filter((id) => id.startsWith(prefix))
-    return { seen: [...(w.__seen as Map<string, number>).entries()], long: (w.__long as number[]).slice(), ids }
-  }, { list: target.list, prefix })
+    // Once the list has settled (the room follows its end for at most 30 frames), the last row is wholly in view.
+    for (let i = 0; i < 32; i++) await new Promise((r) => requestAnimationFrame(r))
+    const view = document.querySelector(scroller)!.getBoundingClientRect()
+    const foot = Math.min(view.bottom, cover ? document.querySelector(cover)!.getBoundingClientRect().top : Infinity)
+    const rows = [...document.querySelectorAll<HTMLElement>(list + ' .rec')].filter((e) => (e.dataset.messageId ?? '').startsWith(prefix))
+    const elements = rows.reduce((n, row) => n + 1 + row.getElementsByTagName('*').length, 0)
+    const last = rows[rows.length - 1]?.getBoundingClientRect()
+    const lastInView = !!last && last.top >= view.top - 1 && last.bottom <= foot + 1
+    return { seen: [...(w.__seen as Map<string, number>).entries()], long: (w.__long as number[]).slice(), ids: rows.map((e) => e.dataset.messageId!), elementsPerRow: rows.length ? elements / rows.length : NaN, lastInView }
+  }, { list: target.list, prefix, scroller: target.scroller, cover: target.cover })
   if (trace) {
     const events = JSON.parse((await page.context().browser()!.stopTracing()).toString('utf8')).traceEvents as any[]
     // Time of the renderer's main thread by the kind of task it ran (complete events, outermost only).
@@ -339,14 +375,41 @@ async function measure(page: Page, target: Target, count: number, rate: number, 
     latency: result.seen.map(([id, at]) => at - published.get(id)!).sort((a, b) => a - b),
     long: result.long,
     busy,
-    everyOnceInOrder: result.seen.length === count && result.ids.length === count && result.ids.every((id, i) => id === expected[i]),
+    styleCount,
+    styleTime,
+    styled,
+    elementsPerRow: result.elementsPerRow,
+    everyOnceInOrder: result.seen.length === count && result.ids.length === count && result.ids.every((id, i) => id === expected[i]) && result.lastInView,
   }
 }
 
+// ---- Scrolling a long list ----
+
+/** Frames a second while the list is scrolled up by `step` px a frame for `frames` frames. */
+async function scrollRate(page: Page, target: Target, frames: number, step: number): Promise<number> {
+  return page.evaluate(({ scroller, frames, step }) => new Promise<number>((done) => {
+    const el = document.querySelector(scroller)!
+    const times: number[] = []
+    const tick = (t: number) => {
+      times.push(t)
+      if (times.length > frames) return done(((times.length - 1) * 1000) / (times[times.length - 1] - times[0]))
+      el.scrollTop -= step
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  }), { scroller: target.scroller, frames, step })
+}
+
+/** Elements in the list a row, blocks and all. */
+const listElements = (page: Page, target: Target) => page.evaluate((list) => {
+  const el = document.querySelector(list)!
+  return el.getElementsByTagName('*').length / el.querySelectorAll('.rec').length
+}, target.list)
+
 // ---- Runs ----
 
-interface Figures { p50: number[]; p95: number[]; max: number[]; longCount: number[]; longMax: number[]; busy: number[]; ok: boolean }
-const empty = (): Figures => ({ p50: [], p95: [], max: [], longCount: [], longMax: [], busy: [], ok: true })
+interface Figures { p50: number[]; p95: number[]; max: number[]; longCount: number[]; longMax: number[]; busy: number[]; styleCount: number[]; styleTime: number[]; elements: number[]; ok: boolean }
+const empty = (): Figures => ({ p50: [], p95: [], max: [], longCount: [], longMax: [], busy: [], styleCount: [], styleTime: [], elements: [], ok: true })
 const scenarios = [
   { name: `burst of ${BURST}`, count: BURST, rate: 0 },
   { name: `${RATE}/s stream of ${STREAM}`, count: STREAM, rate: RATE },
@@ -358,6 +421,11 @@ const at = (s: string, cpu: number, kind: string) => {
   if (!figures.has(key)) figures.set(key, empty())
   return figures.get(key)!
 }
+/** A long list: a few records into a fresh page and as many once LONG rows are shown (style work), then its scrolling. */
+const LONG = Number(process.env.LONG ?? 5000)
+const FEW = 100
+interface LongFigures { fewStyled: number[]; manyStyled: number[]; fewStyleTime: number[]; manyStyleTime: number[]; listElements: number[]; fps: number[]; ok: boolean }
+const long = { room: { fewStyled: [], manyStyled: [], fewStyleTime: [], manyStyleTime: [], listElements: [], fps: [], ok: true } as LongFigures, floor: { fewStyled: [], manyStyled: [], fewStyleTime: [], manyStyleTime: [], listElements: [], fps: [], ok: true } as LongFigures }
 
 let failed = false
 // A system chromium, else the packaged one the browser tests use.
@@ -385,8 +453,30 @@ try {
           f.longCount.push(m.long.length)
           f.longMax.push(m.long.length ? Math.max(...m.long) : 0)
           f.busy.push(m.busy)
+          f.styleCount.push(m.styleCount)
+          f.styleTime.push(m.styleTime)
+          f.elements.push(m.elementsPerRow)
           if (!m.everyOnceInOrder) f.ok = false
         }
+      }
+    }
+    if (LONG > 0) {
+      for (const kind of ['room', 'floor'] as const) {
+        const target = kind === 'room' ? ROOM_TARGET : FLOOR_TARGET
+        const l = long[kind]
+        const page = await openPage(browser, kind, 1)
+        const few = await measure(page, target, FEW, 0, false, true)
+        const fill = await measure(page, target, LONG - 2 * FEW, 0)
+        const many = await measure(page, target, FEW, 0, false, true)
+        l.fewStyled.push((few.styled ?? NaN) / FEW)
+        l.manyStyled.push((many.styled ?? NaN) / FEW)
+        l.fewStyleTime.push(few.styleTime / FEW)
+        l.manyStyleTime.push(many.styleTime / FEW)
+        l.listElements.push(await listElements(page, target))
+        if (!few.everyOnceInOrder || !fill.everyOnceInOrder || !many.everyOnceInOrder) l.ok = false
+        await throttle(page, 4)
+        l.fps.push(await scrollRate(page, target, 300, 40))
+        await page.context().close()
       }
     }
   }
@@ -403,26 +493,48 @@ const spread = (xs: number[], digits = 1) => {
   const s = xs.slice().sort((a, b) => a - b)
   return `${median(s).toFixed(digits)} (${s[0].toFixed(digits)}–${s[s.length - 1].toFixed(digits)})`.padEnd(24)
 }
-console.log(`publish → on screen, ms, median of ${RUNS} runs (min–max); long tasks and the page's main-thread time while the records arrive`)
-console.log(''.padEnd(40) + 'p50'.padEnd(24) + 'p95'.padEnd(24) + 'max'.padEnd(24) + 'long tasks'.padEnd(24) + 'longest task'.padEnd(24) + 'main thread busy')
+/** The room's figure over the floor's, run by run (each run measures both, one after the other). */
+const ratios = (room: number[], floor: number[]) => room.map((x, i) => x / floor[i])
+const kinds = ['room', 'floor'] as const
+console.log(`publish → on screen, ms, median of ${RUNS} runs (min–max); long tasks, the page's main-thread time and style recalculations while the records arrive; elements a live row`)
+console.log(''.padEnd(40) + ['p50', 'p95', 'max', 'long tasks', 'longest task', 'main thread busy', 'style recalcs', 'style ms', 'elements a row'].map((h) => h.padEnd(24)).join(''))
 for (const s of scenarios) {
   for (const cpu of cpus) {
-    for (const kind of ['room', 'floor'] as const) {
+    for (const kind of kinds) {
       const f = at(s.name, cpu, kind)
       const label = `${s.name}, ${cpu === 1 ? 'normal' : `${cpu}× slower`}, ${kind}`
-      console.log(label.padEnd(40) + spread(f.p50) + spread(f.p95) + spread(f.max) + spread(f.longCount, 0) + spread(f.longMax) + spread(f.busy, 0))
+      console.log(label.padEnd(40) + spread(f.p50) + spread(f.p95) + spread(f.max) + spread(f.longCount, 0) + spread(f.longMax) + spread(f.busy, 0) + spread(f.styleCount, 0) + spread(f.styleTime) + spread(f.elements))
     }
+    const r = at(s.name, cpu, 'room')
+    const fl = at(s.name, cpu, 'floor')
+    console.log(`${s.name}, ${cpu === 1 ? 'normal' : `${cpu}× slower`}, room ÷ floor`.padEnd(40) + spread(ratios(r.p50, fl.p50), 2) + spread(ratios(r.p95, fl.p95), 2) + spread(ratios(r.max, fl.max), 2) + ''.padEnd(48) + spread(ratios(r.busy, fl.busy), 2) + spread(ratios(r.styleCount, fl.styleCount), 2) + spread(ratios(r.styleTime, fl.styleTime), 2))
+  }
+}
+if (LONG > 0) {
+  console.log(`\n${LONG} rows: elements styled and style ms a record for ${FEW} records into a fresh page and ${FEW} more once ${LONG - FEW} rows are shown; elements in the list a row; frames a second scrolling up ${300 * 40} px four times slower`)
+  console.log(''.padEnd(40) + ['styled, fresh', 'styled, long', 'style ms, fresh', 'style ms, long', 'list elements a row', 'scrolling, frames/s'].map((h) => h.padEnd(24)).join(''))
+  for (const kind of kinds) {
+    const l = long[kind]
+    console.log(`${LONG} rows, ${kind}`.padEnd(40) + spread(l.fewStyled) + spread(l.manyStyled) + spread(l.fewStyleTime, 3) + spread(l.manyStyleTime, 3) + spread(l.listElements) + spread(l.fps))
   }
 }
 const room = (s: number, cpu: number) => at(scenarios[s].name, cpu, 'room')
-const everyOnce = [...figures.entries()].filter(([k]) => k.endsWith('|room')).every(([, f]) => f.ok)
-const aims = [
-  ['every record shown once and in order', everyOnce],
+const floor = (s: number, cpu: number) => at(scenarios[s].name, cpu, 'floor')
+const everyOnce = [...figures.entries()].filter(([k]) => k.endsWith('|room')).every(([, f]) => f.ok) && long.room.ok
+const aims: Array<readonly [string, boolean]> = [
+  ['every record shown once and in order, the last in view', everyOnce],
+  ['burst p95 ≤ 1.2× the floor at normal speed', median(ratios(room(0, 1).p95, floor(0, 1).p95)) <= 1.2],
+  ['burst p95 ≤ 2× the floor four times slower', median(ratios(room(0, 4).p95, floor(0, 4).p95)) <= 2],
   ['burst p95 ≤ 50 ms at normal speed', median(room(0, 1).p95) <= 50],
   ['burst p95 ≤ 250 ms four times slower', median(room(0, 4).p95) <= 250],
   ['burst: no long task over 50 ms at normal speed', Math.max(...room(0, 1).longMax) <= 50],
+  ['a live text row is at most 4 elements', Math.max(...room(0, 1).elements) <= 4],
   ...(scenarios.length > 1 ? [[`${RATE}/s p95 ≤ 50 ms four times slower`, median(room(1, 4).p95) <= 50] as const] : []),
-] as const
+  ...(LONG > 0 ? [
+    [`style work a record does not grow with ${LONG} rows shown (elements styled ≤ 1.2× a fresh room's)`, median(long.room.manyStyled) <= 1.2 * median(long.room.fewStyled)] as const,
+    [`scrolling ${LONG} rows four times slower at ≥ 58 frames a second`, median(long.room.fps) >= 58] as const,
+  ] : []),
+]
 for (const [name, met] of aims) console.log(`aim ${met ? 'met   ' : 'MISSED'}  ${name}`)
 if (!everyOnce) failed = true
 process.exit(failed ? 1 : 0)
