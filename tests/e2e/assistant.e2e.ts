@@ -48,8 +48,8 @@ describe('the assistant room', () => {
     expect(record).toMatchObject({ messageType: 'CHAT_TEXT', from: '10001', to: '20001', conversationId: 'conv-1003', msgContent: '明天见' })
     expect(record).not.toHaveProperty('targetType')
     expect(record).not.toHaveProperty('createTime')
-    const own = room.locator(`.rec[data-message-id="${record.messageId}"]`)
-    await expect.poll(() => own.locator('.rec-own .bubble').textContent()).toBe('明天见')
+    // A text row is itself the side it stands on.
+    await expect.poll(() => room.locator(`.rec.rec-own[data-message-id="${record.messageId}"] .bubble`).textContent()).toBe('明天见')
     expect(await room.locator('.input-field').inputValue()).toBe('')
     expect(errors).toEqual([])
   })

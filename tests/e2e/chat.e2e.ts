@@ -95,7 +95,8 @@ describe('reception area and chat room', () => {
     expect(record.timestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(record.createTime).toBe(record.timestamp)
     const own = room(page).locator(`.rec[data-message-id="${record.messageId}"]`)
-    await expect.poll(() => own.locator('.rec-own .bubble').textContent()).toBe('  您好')
+    // A text row is itself the side it stands on.
+    await expect.poll(() => room(page).locator(`.rec.rec-own[data-message-id="${record.messageId}"] .bubble`).textContent()).toBe('  您好')
     expect(await room(page).locator('.input-field').inputValue()).toBe('')
     // The room was opened consulting: the send accepts nothing again.
     const accepts = (await standin.requests()).filter((r) => r.method === 'PUT' && r.path.endsWith('/receiving'))
@@ -108,7 +109,7 @@ describe('reception area and chat room', () => {
     await standin.publish(userChatTopic(), patientText('p-xss', xss))
     await standin.publish(userChatTopic(), { ...record })
     const patientRow = room(page).locator('.rec[data-message-id="p-xss"]')
-    await expect.poll(() => patientRow.locator('.rec-other .bubble').textContent()).toBe(xss)
+    await expect.poll(() => room(page).locator('.rec.rec-other[data-message-id="p-xss"] .bubble').textContent()).toBe(xss)
     expect(await patientRow.locator('.bubble img').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined()
     expect(await patientRow.locator('.rec-who').textContent()).toBe('王晓梅')
