@@ -18,6 +18,7 @@ import { navigateTo, navigateBack } from '@/platform/router'
 import { deviceRecord, setPlatformName } from '@/platform/device'
 import { clipboardRecord } from '@/platform/clipboard'
 import { bus } from '@/platform/bus'
+import { setStorageSync } from '@/platform/storage'
 import { useIndexStore } from '@/store'
 import { pageHelpersPlugin, callPhone, goBack, setClipboardData, jobGradeConfig, installNoticeHandling } from './pageHelpers'
 
@@ -91,6 +92,7 @@ describe('pageHelpersPlugin', () => {
   })
 
   it('starts the unread-list handling once, after the store', () => {
+    setStorageSync('userId', 'd1')
     const pinia = createPinia()
     setActivePinia(pinia)
     const app = createApp({ render: () => null })

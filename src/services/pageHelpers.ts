@@ -7,6 +7,7 @@ import { showToast, showActionSheet } from '@/platform/ui'
 import { setClipboardText } from '@/platform/clipboard'
 import { device } from '@/platform/device'
 import { bus } from '@/platform/bus'
+import { getStorageSync } from '@/platform/storage'
 import { useIndexStore, type IndexStore, type UnreadRecord } from '@/store'
 
 /** Job titles; the doctor record's `jobGrade` is an index into this list. */
@@ -48,13 +49,20 @@ function isRecord(value: unknown): value is UnreadRecord {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
+/** The record is addressed to the doctor signed in now. */
+function forSignedInDoctor(record: UnreadRecord): boolean {
+  const me = getStorageSync<unknown>('userId')
+  return record.to != null && me != null && me !== '' && String(record.to) === String(me)
+}
+
 /**
- * Adds a received record to the unread list. A record without `to` adds nothing; an offline
- * bundle is unpacked, skipping messages already listed (same `messageId`); any other record is
- * added once per delivery (the same record object is never listed twice).
+ * Adds a received record to the unread list. Only a record addressed to the signed-in doctor counts
+ * (another doctor's conversation has no row here); an offline bundle is unpacked, skipping messages
+ * already listed (same `messageId`) and those addressed to someone else; any other record is added
+ * once per delivery (the same record object is never listed twice).
  */
 export function handleNoticeMsg(store: IndexStore, record: unknown): void {
-  if (!isRecord(record) || record.to == null) return
+  if (!isRecord(record) || !forSignedInDoctor(record)) return
   const added: UnreadRecord[] = []
   if (record.messageType === 'CHAT_OFFLINE_MSG') {
     const texts = Array.isArray(record.msgJson) ? record.msgJson : []
@@ -66,7 +74,7 @@ export function handleNoticeMsg(store: IndexStore, record: unknown): void {
       } catch {
         continue // a broken entry of the bundle is dropped, the rest still count
       }
-      if (!isRecord(inner)) continue
+      if (!isRecord(inner) || !forSignedInDoctor(inner)) continue
       const id = inner.messageId
       if (id != null && id !== '') {
         if (store.hasUnreadMessage(id) || inBundle.has(String(id))) continue

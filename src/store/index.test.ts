@@ -17,6 +17,7 @@ let off: () => void = () => undefined
 beforeEach(() => {
   off()
   setActivePinia(createPinia())
+  setStorageSync('userId', 'd1')
 })
 
 const ids = () => useIndexStore().unReadNumList.map((e) => e.messageId)
@@ -27,6 +28,10 @@ describe('unread list', () => {
     { name: 'a record without `to` counts nothing', deliveries: () => [chat('m1', { to: undefined })], expected: [] },
     { name: 'a record with `to` null counts nothing', deliveries: () => [chat('m1', { to: null })], expected: [] },
     { name: 'a bundle without `to` counts nothing', deliveries: () => [{ ...bundle(chat('m1')), to: undefined }], expected: [] },
+    { name: 'a record of another doctor\'s conversation counts nothing', deliveries: () => [chat('m1', { to: 'd2' }), chat('m2', { to: 10001 })], expected: [] },
+    { name: 'a numeric `to` of the signed-in doctor counts', start: [], deliveries: () => { setStorageSync('userId', 10001); return [chat('m1', { to: '10001' }), chat('m2', { to: 10001 })] }, expected: ['m1', 'm2'] },
+    { name: 'a bundle to another doctor counts nothing', deliveries: () => [{ ...bundle(chat('m1')), to: 'd2' }], expected: [] },
+    { name: 'a bundle\'s records addressed to someone else are skipped', deliveries: () => [bundle(chat('m1'), chat('m2', { to: 'd2' }), chat('m3', { to: undefined }))], expected: ['m1'] },
     { name: 'a chat record counts once', deliveries: () => [a], expected: ['m1'] },
     { name: 'the same message delivered twice counts twice', deliveries: () => [chat('m1'), chat('m1')], expected: ['m1', 'm1'] },
     { name: 'one delivery handled again is listed once', deliveries: () => [a, a, a], expected: ['m1'] },

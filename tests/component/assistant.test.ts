@@ -144,7 +144,7 @@ describe('the assistant room', () => {
   it.each([
     ['the publish fails', true],
     ['no broker client is held', false],
-  ])('when %s no record shows and the text stays in the field', async (_name, withClient) => {
+  ])('when %s the text shows as failed, and a tap on its mark sends the same record once the link is back', async (_name, withClient) => {
     if (withClient) {
       connectClient()
       publishFails = true
@@ -152,8 +152,33 @@ describe('the assistant room', () => {
     serve()
     const { w } = await open()
     await typeAndSend(w, '明天见')
-    expect(rows(w)).toEqual([])
-    expect(field(w)).toBe('明天见')
+    const [row] = w.findAll('.rec')
+    const id = row.attributes('data-message-id')
+    expect(row.find('.bubble').text()).toBe('明天见')
+    expect(row.find('.rec-resend').exists()).toBe(true)
+    expect(field(w)).toBe('')
+
+    connectClient()
+    publishFails = false
+    await row.find('.rec-resend').trigger('click')
+    await settle()
+    expect(published.map((p) => [p.messageId, p.msgContent])).toEqual([[id, '明天见']])
+    expect(rows(w)).toEqual([id])
+    expect(w.find('.rec-resend').exists()).toBe(false)
+  })
+
+  it('keeps a failed text, with its mark, when the link comes back after more was missed than it reads', async () => {
+    history = [stored(msg('h1'))]
+    serve()
+    const { w } = await open()
+    await typeAndSend(w, '明天见')
+    const id = w.find('.rec-resend').element.closest('.rec')!.getAttribute('data-message-id')
+    history.push(...Array.from({ length: 250 }, (_, i) => stored(msg(`m${i}`))))
+    for (const fn of broker.listeners) fn()
+    await settle()
+    expect(rows(w)).toHaveLength(101)
+    expect(rows(w).at(-1)).toBe(id)
+    expect(w.find(`[data-message-id="${id}"] .rec-resend`).exists()).toBe(true)
   })
 
   it('refuses a blank text', async () => {

@@ -94,16 +94,98 @@ describe('sending, by room', () => {
     expect((await rows()).map((r) => r.id)).toEqual(published.map((p) => p.messageId))
   })
 
-  it.each([
-    [CHAT, [true], ''],
-    [ASSISTANT, [], '复查结果带来'],
-  ])('when the publish fails the $name shows failed rows $1 and leaves "$2" in the field', async (room, failedRows, field) => {
+  it.each([CHAT, ASSISTANT])('when the publish fails the $name shows the text as failed and empties the field; another tap sends nothing', async (room) => {
     publishFails = true
     const { chat, rows } = open(room)
     chat.input.onInput('复查结果带来')
     await chat.send('复查结果带来', 'button')
-    expect((await rows()).map((r) => r.failed)).toEqual(failedRows)
-    expect(chat.input.text).toBe(field)
+    expect((await rows()).map((r) => r.failed)).toEqual([true])
+    expect(chat.input.text).toBe('')
+    await chat.send(chat.input.text, 'button')
+    expect(await rows()).toHaveLength(1)
+    expect(lastToast()).toBe(' 不能发送空白消息')
+  })
+
+  describe.each([CHAT, ASSISTANT])('a text of the $name the broker has not acknowledged', (room) => {
+    // The client holds every publish until the link is back, as the library does offline.
+    let held: Array<{ record: chatMessage; ack: () => void }>
+    function openHeld() {
+      const scope = effectScope()
+      const list = useRecordList()
+      const chat = scope.run(() => useChatInput({
+        rules: room.rules,
+        list,
+        head: () => room.head,
+        publish: (record) => new Promise<void>((resolve) => { held.push({ record, ack: resolve }) }),
+        ackWait: 4000,
+      }))!
+      return { chat, list, stop: () => scope.stop() }
+    }
+    const stateOf = (list: ReturnType<typeof useRecordList>) => list.items.value.map((i) => i.sendState ?? 'sent')
+    beforeEach(() => {
+      held = []
+      vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    })
+    afterEach(() => { vi.useRealTimers() })
+
+    it('shows as failed after the connect time-out; taps on its mark wait for the publish the client holds instead of publishing again', async () => {
+      const { chat, list, stop } = openHeld()
+      chat.input.onInput('请按时服药')
+      const sent = chat.send('请按时服药', 'button')
+      await vi.advanceTimersByTimeAsync(4000)
+      await sent
+      await vi.advanceTimersByTimeAsync(20)
+      expect(stateOf(list)).toEqual(['failed'])
+      expect(chat.input.text).toBe('')
+
+      // Three taps, each after the last has failed again, and two taps at once.
+      for (let i = 0; i < 3; i++) {
+        const again = chat.resend(list.items.value[0].record)
+        void chat.resend(list.items.value[0].record)
+        await vi.advanceTimersByTimeAsync(20)
+        expect(stateOf(list)).toEqual(['resending'])
+        await vi.advanceTimersByTimeAsync(4000)
+        await again
+        expect(stateOf(list)).toEqual(['failed'])
+      }
+      expect(held.map((h) => h.record.msgContent)).toEqual(['请按时服药'])
+
+      // The link is back: the one publish is acknowledged, and the row counts as sent.
+      held[0].ack()
+      await vi.advanceTimersByTimeAsync(20)
+      expect(stateOf(list)).toEqual(['sent'])
+      expect(list.items.value).toHaveLength(1)
+      stop()
+    })
+
+    it('a publish the client gave up on is published again on the next tap, under the same messageId', async () => {
+      let refuse: ((err: Error) => void) | null = null
+      const scope = effectScope()
+      const list = useRecordList()
+      const publishes: chatMessage[] = []
+      const chat = scope.run(() => useChatInput({
+        rules: room.rules,
+        list,
+        head: () => room.head,
+        publish: (record) => new Promise<void>((resolve, reject) => {
+          publishes.push(record)
+          if (publishes.length === 1) refuse = reject
+          else resolve()
+        }),
+        ackWait: 4000,
+      }))!
+      const sent = chat.send('明天复查', 'button')
+      await vi.advanceTimersByTimeAsync(4000)
+      await sent
+      // The client ended: what it held fails.
+      refuse!(new Error('the broker client has ended'))
+      await vi.advanceTimersByTimeAsync(20)
+      await chat.resend(list.items.value[0].record)
+      await vi.advanceTimersByTimeAsync(20)
+      expect(publishes.map((p) => p.messageId)).toEqual([publishes[0].messageId, publishes[0].messageId])
+      expect(stateOf(list)).toEqual(['sent'])
+      scope.stop()
+    })
   })
 
   it.each([

@@ -749,6 +749,42 @@ describe('the chat room', () => {
       expect(new Set(rows(w)).size).toBe(13)
     })
 
+    it('shows the patient\'s records kept while it was down though the doctor\'s own text, sent meanwhile, is the newest', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
+      try {
+        const old = Array.from({ length: 12 }, (_, i) => stored(msg(`h${i + 1}`, { timestamp: ago(30 - i, Date.now()) })))
+        serveHistory(old)
+        connectClient()
+        heldAcks = []
+        const { w } = await open()
+        // The link is down: five patient records reach history only, and the doctor's text is not acknowledged.
+        const missed = Array.from({ length: 5 }, (_, i) => stored(msg(`p${i + 1}`, { timestamp: ago(5 - i, Date.now()) })))
+        history = [...old, ...missed]
+        await type(w, '收到，请按时服药')
+        await w.find('.send-btn').trigger('click')
+        await vi.advanceTimersByTimeAsync(4000)
+        await settle()
+        const own = published[0]
+        expect(w.find(`[data-message-id="${String(own.messageId)}"] .rec-resend`).exists()).toBe(true)
+
+        // Back: the client delivers what it held, the platform keeps it as the newest, and the room catches up.
+        history.push(stored(own as unknown as chatMessage))
+        for (const done of heldAcks.splice(0)) done()
+        await settle()
+        reconnect()
+        await settle()
+        expect(rows(w).slice(-6)).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', own.messageId])
+        expect(new Set(rows(w)).size).toBe(rows(w).length)
+        expect(w.find('.rec-resend').exists()).toBe(false)
+        // A later reconnect finds nothing more.
+        reconnect()
+        await settle()
+        expect(rows(w)).toHaveLength(16)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
     it('rebuilds from page 1 when more was missed than it reads', async () => {
       serveHistory([stored(msg('h1'))])
       const { w } = await open()

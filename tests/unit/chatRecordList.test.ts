@@ -52,3 +52,29 @@ describe('records merged into the room', () => {
     expect(list.items.value.filter((it) => it.record.messageId === 'own')).toHaveLength(1)
   })
 })
+
+describe('what the platform delivered to the room', () => {
+  it('counts history and live records, and a record sent from the room only once the platform gives it back', () => {
+    const list = sixty()
+    const sent = rec('sent', 61)
+    const failed = rec('failed', 62)
+    list.append(sent, { sentHere: true })
+    list.append(failed, { sendState: 'failed', sentHere: true })
+    const at = list.mark()
+    expect([list.receivedBy('r0', at), list.receivedBy('r59', at), list.receivedBy('sent', at), list.receivedBy('failed', at)]).toEqual([true, true, false, false])
+    list.merge([sent])
+    expect([list.receivedBy('sent', at), list.receivedBy('sent', list.mark())]).toEqual([false, true])
+  })
+
+  it('keeps unsent records at the bottom, with their state, when cleared for a rebuild', async () => {
+    const list = sixty()
+    list.append(rec('failed', 62), { sendState: 'failed', sentHere: true })
+    list.clear({ keepUnsent: true })
+    // Appended rows reach the blocks on the next frame.
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(list.items.value.map((it) => [it.record.messageId, it.sendState])).toEqual([['failed', 'failed']])
+    expect(list.receivedBy('failed', list.mark())).toBe(false)
+    list.clear()
+    expect(list.items.value).toEqual([])
+  })
+})

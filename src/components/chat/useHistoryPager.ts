@@ -70,14 +70,17 @@ export function useHistoryPager(o: HistoryPagerOptions) {
     return true
   }
 
-  /** Empties the list and loads page 1; whatever an earlier showing still waits for is dropped. */
+  /**
+   * Empties the list and loads page 1; whatever an earlier showing still waits for is dropped. Texts
+   * that were not sent stay at the bottom, with their tap to resend.
+   */
   function reload(): Promise<boolean> {
     generation++
     page.value = 0
     pages.value = 0
     // Labels of a rebuilt list are measured from now, as on the first show.
     reference = timestampToTime(Date.now())
-    o.list.clear()
+    o.list.clear({ keepUnsent: true })
     const mine = load(1)
     reloading = mine
     void mine.finally(() => { if (reloading === mine) reloading = null })
@@ -96,10 +99,11 @@ export function useHistoryPager(o: HistoryPagerOptions) {
   }
 
   /**
-   * The records newer than the newest one shown that history holds and the list lacks, merged in by
-   * messageId and time. Reads newest first until it meets a record the list showed when this began:
-   * records that arrive live meanwhile are newer than the missed ones, so they do not end the search.
-   * Call it as the link comes back, before the records that follow arrive.
+   * The records history holds that are newer than the last one the platform had delivered to the list,
+   * merged in by messageId and time. Reads newest first until it meets a record the list had received
+   * (from history or the broker) when this began: the room's own records sent meanwhile do not end the
+   * search, nor do records that arrive live meanwhile, which are newer than the missed ones. Call it as
+   * the link comes back, before the records that follow arrive.
    */
   async function catchUp(): Promise<CatchUp> {
     const gen = generation
@@ -121,7 +125,7 @@ export function useHistoryPager(o: HistoryPagerOptions) {
       if (!records) return 'dropped'
       let met = false
       for (const r of records) {
-        if (o.list.shownBy(r.messageId, before)) {
+        if (o.list.receivedBy(r.messageId, before)) {
           // Merging it again doubles nothing, and confirms it if it showed as not sent.
           missed.push(r)
           met = true

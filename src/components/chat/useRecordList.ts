@@ -18,8 +18,11 @@ const timeOf = (item: ShownItem): number | null => parseTimeText(item.record.tim
 
 export function useRecordList() {
   const blocks = shallowRef<RecordBlock[]>([])
-  // Every shown messageId, with the order in which it came.
-  const shown = new Map<string, number>()
+  // Every shown messageId.
+  const shown = new Set<string>()
+  // The shown records the platform delivered (a history page, the broker), each with the order in which
+  // it came; a record sent from the room counts once the platform gives it back.
+  const received = new Map<string, number>()
   let seq = 0
   // Shown own records the broker has not acknowledged, by messageId.
   const unsent = new Map<string, SendState>()
@@ -38,15 +41,16 @@ export function useRecordList() {
   // Failed rows that came back from the platform (history or broker): they did arrive after all.
   let arrived: string[] = []
 
-  /** True for a record not shown yet (and notes it as shown). */
-  function fresh(item: ShownItem): boolean {
+  /** True for a record not shown yet (and notes it as shown); `sentHere` for one the room itself sent. */
+  function fresh(item: ShownItem, sentHere = false): boolean {
     const id = idOf(item)
     if (id === null) return true
+    if (!sentHere && !received.has(id)) received.set(id, ++seq)
     if (shown.has(id)) {
       if (unsent.has(id) && !item.sendState) arrived.push(id)
       return false
     }
-    shown.set(id, ++seq)
+    shown.add(id)
     if (item.sendState) unsent.set(id, item.sendState)
     return true
   }
@@ -104,11 +108,14 @@ export function useRecordList() {
     return older.length
   }
 
-  /** A live or just-sent record at the bottom, its time as its label; false when it is already shown. */
-  function append(record: ShownRecord, opts: { sendState?: SendState } = {}): boolean {
+  /**
+   * A live or just-sent record at the bottom, its time as its label; false when it is already shown.
+   * `sentHere` marks a record the room sent (or failed to), which the platform has not delivered.
+   */
+  function append(record: ShownRecord, opts: { sendState?: SendState; sentHere?: boolean } = {}): boolean {
     const item = itemOf(record)
     if (opts.sendState) item.sendState = opts.sendState
-    if (!fresh(item)) {
+    if (!fresh(item, opts.sentHere)) {
       confirmArrived()
       return false
     }
@@ -206,30 +213,34 @@ export function useRecordList() {
     return typeof messageId === 'string' && shown.has(messageId)
   }
 
-  /** A mark of what is shown now; `shownBy` tells whether a record was shown by then. */
+  /** A mark of what the platform has delivered so far; `receivedBy` tells whether a record was among it. */
   function mark(): number {
     return seq
   }
 
-  function shownBy(messageId: unknown, at: number): boolean {
+  function receivedBy(messageId: unknown, at: number): boolean {
     if (typeof messageId !== 'string') return false
-    const n = shown.get(messageId)
+    const n = received.get(messageId)
     return n !== undefined && n <= at
   }
 
-  function clear(): void {
+  /** Empties the list; `keepUnsent` keeps the own records not acknowledged yet, at the bottom, with their state. */
+  function clear(opts: { keepUnsent?: boolean } = {}): void {
+    const kept = opts.keepUnsent ? unsentRecords().map((r) => [r, unsent.get(r.messageId) ?? 'failed'] as const) : []
     if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame)
     frame = null
     pendingTail = []
     shown.clear()
+    received.clear()
     unsent.clear()
     blocks.value = []
+    for (const [record, sendState] of kept) append(record, { sendState, sentHere: true })
   }
 
   /** Every shown row, oldest first. */
   const items = computed(() => blocks.value.flatMap((b) => b.items))
 
-  return { blocks, items, prependPage, append, merge, revoke, setSendState, sendState, unsentRecords, has, mark, shownBy, clear, dispose: clear }
+  return { blocks, items, prependPage, append, merge, revoke, setSendState, sendState, unsentRecords, has, mark, receivedBy, clear, dispose: () => clear() }
 }
 
 export type RecordList = ReturnType<typeof useRecordList>

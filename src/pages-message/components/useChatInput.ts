@@ -40,7 +40,6 @@ export interface ChatInputRules extends SendRules, InputBarRules {
 
 export const CHAT_ROOM_RULES: Readonly<ChatInputRules> = {
   textCreateTime: true,
-  unsentText: 'row',
   sendHidesButton: true,
   mediaEmptiesField: true,
   emojiShowsSend: true,
@@ -53,7 +52,6 @@ export const CHAT_ROOM_RULES: Readonly<ChatInputRules> = {
 
 export const ASSISTANT_RULES: Readonly<ChatInputRules> = {
   textCreateTime: false,
-  unsentText: 'field',
   sendHidesButton: false,
   mediaEmptiesField: false,
   emojiShowsSend: false,

@@ -1,7 +1,7 @@
 // Sending from a chat room: the text of the field and the media of the panels, each record shown once
-// the broker acknowledged it. A text the broker did not acknowledge in time either shows as failed, with
-// a tap to send it again under the same messageId, or is not shown and stays in the field (the room's
-// choice); a late acknowledgement turns it into a sent record.
+// the broker acknowledged it. A text the broker did not acknowledge in time shows as failed, with a tap
+// to send it again under the same messageId; a late acknowledgement turns it into a sent record. A
+// picture, voice or video record that was not taken is not shown, and shows if it is taken late.
 import type { chatMessage } from '@/api/types'
 import { showToast } from '@/platform/ui'
 import type { ShownRecord } from '@/components/chat/records'
@@ -18,8 +18,6 @@ const MEDIA_TYPES: Record<MediaKind, SendKind> = { 1: 'CHAT_IMAGE', 2: 'CHAT_AUD
 export interface SendRules {
   /** Texts repeat their time as `createTime`. */
   textCreateTime: boolean
-  /** A text the broker did not take: a failed row with a tap to resend, or no row and the text kept in the field. */
-  unsentText: 'row' | 'field'
   /** A sent text hides the send button as the field empties; else the button stays until the next input. */
   sendHidesButton: boolean
   /** A sent picture, voice or video record empties the field too. */
@@ -44,8 +42,8 @@ export function useChatSender(o: ChatSenderOptions) {
   const sender = createRecordSender({ publish: o.publish, ackWait: o.ackWait, lateSent })
   // Texts of the field on their way: a second tap on the same text sends nothing.
   const onTheirWay = new Set<string>()
-  // Records that counted as failed and are not shown, with the field's text when they were sent.
-  const late = new Map<string, { typed: string; media: boolean }>()
+  // Media records that counted as failed and are not shown, with the field's text when they were sent.
+  const late = new Map<string, string>()
 
   function emptyField(typed: string, media: boolean): void {
     if (media && !o.rules.mediaEmptiesField) return
@@ -53,7 +51,7 @@ export function useChatSender(o: ChatSenderOptions) {
   }
 
   function shown(record: chatMessage, typed: string, media: boolean): void {
-    o.list.append(record)
+    o.list.append(record, { sentHere: true })
     // Text typed while the record was on its way stays.
     emptyField(typed, media)
     o.scrollToBottom()
@@ -66,15 +64,16 @@ export function useChatSender(o: ChatSenderOptions) {
       o.list.setSendState(id, null)
       return
     }
-    const was = late.get(id)
-    if (!was) return
+    const typed = late.get(id)
+    if (typed === undefined) return
     late.delete(id)
-    shown(record, was.typed, was.media)
+    shown(record, typed, true)
   }
 
   /**
    * The text of the field: refused when blank; shown once published. One the broker did not take shows
-   * as failed (the field emptied, nothing lost: the text stays in its row) or stays in the field.
+   * as failed (the field emptied, nothing lost: the text stays in its row), so a second tap cannot make
+   * it a second record.
    */
   async function sendText(value: string): Promise<void> {
     if (value.trim() === '') {
@@ -89,11 +88,9 @@ export function useChatSender(o: ChatSenderOptions) {
     try {
       if ((await sender.send(record)) === 'sent') {
         shown(record, value, false)
-      } else if (o.rules.unsentText === 'row') {
-        o.list.append(record, { sendState: 'failed' })
-        o.input.clearIf(value)
       } else {
-        late.set(record.messageId, { typed: value, media: false })
+        o.list.append(record, { sendState: 'failed', sentHere: true })
+        o.input.clearIf(value)
       }
     } finally {
       onTheirWay.delete(value)
@@ -101,7 +98,10 @@ export function useChatSender(o: ChatSenderOptions) {
     }
   }
 
-  /** A failed text again, the same record: the platform keeps one of each messageId. */
+  /**
+   * A failed text again, the same record: the platform keeps one of each messageId. Taps while it is
+   * being sent again do nothing, and one the client still holds is waited for, not published again.
+   */
   async function resend(record: ShownRecord): Promise<void> {
     const id = record.messageId
     if (o.list.sendState(id) !== 'failed') return
@@ -121,7 +121,7 @@ export function useChatSender(o: ChatSenderOptions) {
     const record = buildRecord(MEDIA_TYPES[kind], head, payload)
     const typed = o.input.text
     if ((await sender.send(record)) !== 'sent') {
-      late.set(record.messageId, { typed, media: true })
+      late.set(record.messageId, typed)
       return false
     }
     shown(record, typed, true)
