@@ -9,6 +9,7 @@ import { device } from '@/platform/device'
 import { bus } from '@/platform/bus'
 import { getStorageSync } from '@/platform/storage'
 import { useIndexStore, type IndexStore, type UnreadRecord } from '@/store'
+import { installUnreadCatchUp, type UnreadCatchUp } from './unreadCatchUp'
 
 /** Job titles; the doctor record's `jobGrade` is an index into this list. */
 export const jobGradeConfig: readonly string[] = ['主任医师', '副主任医师', '主治医师', '住院医师', '教授', '副教授', '药师', '其他']
@@ -62,7 +63,13 @@ function forSignedInDoctor(record: UnreadRecord): boolean {
  * once per delivery (the same record object is never listed twice).
  */
 export function handleNoticeMsg(store: IndexStore, record: unknown): void {
+  listRecord(store, record, (id) => !!catchUp && catchUp.store === store && catchUp.it.counted(id))
+}
+
+/** The handler's work; `counted` names messages the catch-up after a reconnect has listed already. */
+function listRecord(store: IndexStore, record: unknown, counted: (messageId: unknown) => boolean = () => false): void {
   if (!isRecord(record) || !forSignedInDoctor(record)) return
+  if (record.messageType !== 'CHAT_OFFLINE_MSG' && counted(record.messageId)) return
   const added: UnreadRecord[] = []
   if (record.messageType === 'CHAT_OFFLINE_MSG') {
     const texts = Array.isArray(record.msgJson) ? record.msgJson : []
@@ -74,7 +81,7 @@ export function handleNoticeMsg(store: IndexStore, record: unknown): void {
       } catch {
         continue // a broken entry of the bundle is dropped, the rest still count
       }
-      if (!isRecord(inner) || !forSignedInDoctor(inner)) continue
+      if (!isRecord(inner) || !forSignedInDoctor(inner) || counted(inner.messageId)) continue
       const id = inner.messageId
       if (id != null && id !== '') {
         if (store.hasUnreadMessage(id) || inBundle.has(String(id))) continue
@@ -90,19 +97,32 @@ export function handleNoticeMsg(store: IndexStore, record: unknown): void {
 }
 
 let installed: { store: IndexStore; off: () => void } | null = null
+let catchUp: { store: IndexStore; it: UnreadCatchUp } | null = null
 
-/** Subscribes the unread-list handler once for the app; calling again with the same store changes nothing. */
+/**
+ * Subscribes the unread-list handler once for the app, with the catch-up of what the broker link
+ * missed; calling again with the same store changes nothing.
+ */
 export function installNoticeHandling(store: IndexStore): () => void {
   if (installed && installed.store === store) return installed.off
   installed?.off()
   const handler = (record: unknown) => handleNoticeMsg(store, record)
   bus.on('noticeMsg', handler)
+  const it = installUnreadCatchUp((id) => store.hasUnreadMessage(id), (record) => listRecord(store, record))
+  catchUp = { store, it }
   const off = () => {
     bus.off('noticeMsg', handler)
+    it.off()
+    if (catchUp?.it === it) catchUp = null
     if (installed?.off === off) installed = null
   }
   installed = { store, off }
   return off
+}
+
+/** Settles once the unread catch-up started last has ended. */
+export function unreadCatchUpIdle(): Promise<void> {
+  return catchUp?.it.idle() ?? Promise.resolve()
 }
 
 const helpers = { gotoRouter, goBack, setClipboardData, callPhone, jobGradeConfig, rangeSex }
