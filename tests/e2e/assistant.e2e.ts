@@ -1,7 +1,7 @@
 // The assistant room and the return-visit page in a real browser against the stand-in.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_ROUTE, openApp, signInByStorage, standin, until } from './helpers'
+import { DEMO_USER_ID, HOME_ROUTE, openApp, signInByStorage, standin, until, userChatTopic } from './helpers'
 
 const ASSISTANT = '/pages-message/assistant'
 const VISIT = '/pages-message/returnvisit'
@@ -51,6 +51,58 @@ describe('the assistant room', () => {
     // A text row is itself the side it stands on.
     await expect.poll(() => room.locator(`.rec.rec-own[data-message-id="${record.messageId}"] .bubble`).textContent()).toBe('明天见')
     expect(await room.locator('.input-field').inputValue()).toBe('')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the assistant room when the broker drops its link', () => {
+  const CONV = 'conv-1003'
+  const SERVER_TOPIC = '/velmora/im/chat/server'
+
+  beforeEach(async () => {
+    await standin.reset()
+  })
+
+  it('shows a text sent meanwhile as failed, and delivers it once, under its one messageId, when the link is back', async () => {
+    const { context, page, errors } = await openApp()
+    const session = await signInByStorage(page)
+    await page.locator('.app-tabbar .van-tabbar-item').nth(2).tap()
+    await page.locator('section.page[data-route="/pages/message/message"]').getByText('我的医助', { exact: true }).tap()
+    await onTop(page, ASSISTANT)
+    const room = section(page, ASSISTANT)
+    await expect.poll(() => room.locator('.rec').count(), { timeout: 10000 }).toBe(100)
+    const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
+
+    await context.setOffline(true)
+    await standin.dropClient(clientId)
+    await until(async () => !(await standin.broker()).connected.includes(clientId), 10000, 'the broker losing the client')
+    await room.locator('.input-field').fill('明天上午的门诊帮我加两个号')
+    await room.getByText('发送', { exact: true }).tap()
+    const failed = room.locator('.rec:has(.rec-resend)')
+    await failed.waitFor()
+    const id = (await failed.getAttribute('data-message-id'))!
+    expect(await failed.locator('.bubble').textContent()).toBe('明天上午的门诊帮我加两个号')
+    expect(await room.locator('.input-field').inputValue()).toBe('')
+    // The field is empty: another tap on "发送" sends nothing.
+    await room.getByText('发送', { exact: true }).tap()
+    await toast(page, '不能发送空白消息').waitFor()
+    expect(await room.locator('.rec').count()).toBe(101)
+
+    await context.setOffline(false)
+    await expect.poll(() => room.locator('.rec-resend').count(), { timeout: 15000 }).toBe(0)
+    // A live record after it: what the client sent on its reconnect has reached the broker's log by then.
+    await standin.publish(userChatTopic(), { messageId: 'a-after', messageType: 'CHAT_TEXT', from: '20001', to: DEMO_USER_ID, conversationId: CONV, timestamp: '2030-01-01 09:00:00', msgContent: '好的' }, { keep: true })
+    await room.locator('.rec[data-message-id="a-after"]').waitFor({ state: 'attached' })
+    const texts = (await standin.broker()).publishes
+      .filter((p) => p.topic === SERVER_TOPIC)
+      .map((p) => JSON.parse(p.payload))
+      .filter((r) => r.messageType === 'CHAT_TEXT')
+    expect(texts.map((r) => r.messageId)).toEqual([id])
+    const history = await (await fetch(`${standin.url()}/hospital/v1/im/messagehistory/page?conversationId=${CONV}&current=1&size=5`, { headers: { token: session.token } })).json()
+    expect(history.result.records.map((h: { messageJson: string }) => JSON.parse(h.messageJson).messageId)).toEqual(['a-after', id, expect.any(String), expect.any(String), expect.any(String)])
+    const ids = await room.locator('.rec').evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')))
+    expect(ids.slice(-2)).toEqual([id, 'a-after'])
     expect(errors).toEqual([])
   })
 })

@@ -338,3 +338,97 @@ describe('the chat room under a burst of records', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('the chat room when the broker drops its link', () => {
+  const CONV = 'conv-1104'
+  const SERVER_TOPIC = '/velmora/im/chat/server'
+
+  beforeEach(async () => {
+    await standin.reset()
+  })
+
+  /** The demo doctor in the room of conv-1104, its history shown and its client subscribed. */
+  async function openRoom() {
+    const app = await openApp()
+    const session = await apiSession()
+    const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/' + CONV, { headers: { token: session.token } })).json()).result
+    await signInByStorage(app.page, { route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
+    await room(app.page).locator('.rec').first().waitFor()
+    const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
+    return { ...app, session, clientId }
+  }
+
+  /** The browser goes off the network and the broker cuts the app's socket at once. */
+  async function cut(app: Awaited<ReturnType<typeof openRoom>>) {
+    await app.context.setOffline(true)
+    await standin.dropClient(app.clientId)
+    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 10000, 'the broker losing the client')
+  }
+
+  /** A live patient record shown: whatever the client sent on its reconnect before has reached the broker's log. */
+  async function roundTrip(page: Page, id: string) {
+    await standin.publish(userChatTopic(), { ...patientText(id, '好的', CONV), from: 'U5002' }, { keep: true })
+    await room(page).locator(`.rec[data-message-id="${id}"]`).waitFor({ state: 'attached' })
+  }
+
+  const textAgo = (seconds: number) => {
+    const d = new Date(Date.now() - seconds * 1000)
+    const p = (n: number) => String(n).padStart(2, '0')
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  }
+  const publishesOf = async (messageId: string) =>
+    (await standin.broker()).publishes.filter((p) => p.topic === SERVER_TOPIC && JSON.parse(p.payload).messageId === messageId)
+
+  it('shows the patient\'s records sent meanwhile once each, in time order, before the doctor\'s own text sent meanwhile', async () => {
+    const app = await openRoom()
+    const { page, errors } = app
+    await cut(app)
+    const missed = Array.from({ length: 5 }, (_, i) => `p-down-${i + 1}`)
+    for (const [i, id] of missed.entries()) {
+      await standin.publish(userChatTopic(), { ...patientText(id, `第${i + 1}条：血压 13${i}/85`, CONV), from: 'U5002', timestamp: textAgo(60 - i) }, { keep: true })
+    }
+    await room(page).locator('.input-field').fill('收到，明天复查')
+    await room(page).getByText('发送', { exact: true }).tap()
+    const failed = room(page).locator('.rec:has(.rec-resend)')
+    await failed.waitFor()
+    const own = (await failed.getAttribute('data-message-id'))!
+    expect(await rowIds(page)).not.toContain(missed[0])
+
+    await app.context.setOffline(false)
+    // The client delivers the text it held, and the room fetches what it missed.
+    await expect.poll(() => room(page).locator('.rec-resend').count(), { timeout: 15000 }).toBe(0)
+    await expect.poll(async () => (await rowIds(page)).slice(-6), { timeout: 15000 }).toEqual([...missed, own])
+    const ids = await rowIds(page)
+    expect(new Set(ids).size).toBe(ids.length)
+    await roundTrip(page, 'p-after')
+    expect((await rowIds(page)).slice(-7)).toEqual([...missed, own, 'p-after'])
+    expect(errors).toEqual([])
+  })
+
+  it('three taps on a failed text\'s mark while offline leave it one publish, delivered once the link is back', async () => {
+    const app = await openRoom()
+    const { page, session, errors } = app
+    await cut(app)
+    await room(page).locator('.input-field').fill('请按时服药')
+    await room(page).getByText('发送', { exact: true }).tap()
+    const row = room(page).locator('.rec:has(.rec-resend)')
+    await row.waitFor()
+    const id = (await row.getAttribute('data-message-id'))!
+    const mark = room(page).locator(`.rec[data-message-id="${id}"] .rec-resend`)
+    for (let i = 0; i < 3; i++) {
+      await mark.tap()
+      await room(page).locator(`.rec[data-message-id="${id}"] .rec-sending`).waitFor()
+      await mark.waitFor({ timeout: 15000 })
+    }
+
+    await app.context.setOffline(false)
+    await expect.poll(() => room(page).locator('.rec-resend').count(), { timeout: 15000 }).toBe(0)
+    await roundTrip(page, 'p-after')
+    expect(await publishesOf(id)).toHaveLength(1)
+    const history = await (await fetch(`${standin.url()}/hospital/v1/im/messagehistory/page?conversationId=${CONV}&current=1&size=5`, { headers: { token: session.token } })).json()
+    expect(history.result.records.map((h: { messageJson: string }) => JSON.parse(h.messageJson).messageId).filter((m: string) => m === id)).toHaveLength(1)
+    expect((await rowIds(page)).filter((r) => r === id)).toHaveLength(1)
+    expect(errors).toEqual([])
+  })
+})

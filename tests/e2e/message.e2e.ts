@@ -2,7 +2,7 @@
 // background, an incoming record counted on the tab and the row, the search text on the wire.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_USER_ID, baseUrl, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
+import { DEMO_USER_ID, apiSession, baseUrl, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
 
 const CLIENT_ID = `${DEMO_USER_ID}-APP_DOCTOR-13800138000`
 const MESSAGE_TAB = '/pages/message/message'
@@ -131,5 +131,58 @@ describe('the message tab', () => {
 
     await page.getByPlaceholder('输入患者相关信息搜索患者').fill('随访')
     await expect.poll(() => page.locator('.message-item').count()).toBe(20)
+  })
+})
+
+describe('the message tab\'s unread counts', () => {
+  beforeEach(async () => {
+    await standin.reset()
+  })
+
+  const record = (messageId: string, fields: Record<string, unknown> = {}) => ({
+    messageId, messageType: 'CHAT_TEXT', from: 'U5001', to: DEMO_USER_ID, conversationId: 'conv-1001', timestamp: '2030-01-01 09:00:00', msgContent: messageId, ...fields,
+  })
+
+  /** The tab shown and its client subscribed; the client's id for the broker. */
+  async function openTab() {
+    const app = await openApp()
+    const session = await apiSession()
+    await signInByStorage(app.page, { route: MESSAGE_TAB })
+    await row(app.page, 'conv-1001').waitFor()
+    const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the app to subscribe')
+    return { ...app, clientId }
+  }
+
+  it('a record of another doctor\'s conversation counts nowhere', async () => {
+    const { page, errors } = await openTab()
+    await standin.publish(userChatTopic(), record('for-other', { from: 'U5101', to: '10002', conversationId: 'conv-2001' }))
+    await standin.publish(userChatTopic(), record('for-me'))
+    // Delivered in order: once the second counts on its row, the first has been handled.
+    await expect.poll(() => row(page, 'conv-1001').locator('.local-count').textContent()).toBe('1')
+    expect(await tabBadge(page).textContent()).toBe('1')
+    expect(errors).toEqual([])
+  })
+
+  it('counts the records that arrived while the link was down once each when it is back', async () => {
+    const app = await openTab()
+    const { page, errors } = app
+    await standin.publish(userChatTopic(), record('live-1'), { keep: true })
+    await expect.poll(() => tabBadge(page).textContent()).toBe('1')
+
+    await app.context.setOffline(true)
+    await standin.dropClient(app.clientId)
+    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 10000, 'the broker losing the client')
+    for (const id of ['down-1', 'down-2', 'down-3']) await standin.publish(userChatTopic(), record(id), { keep: true })
+    await standin.publish(userChatTopic(), record('down-other', { from: 'U5101', to: '10002', conversationId: 'conv-2001' }), { keep: true })
+    await app.context.setOffline(false)
+
+    await expect.poll(() => row(page, 'conv-1001').locator('.local-count').textContent(), { timeout: 15000 }).toBe('4')
+    await expect.poll(() => row(page, 'conv-1001').locator('.preview').textContent()).toBe('down-3')
+    // A live record after them: each counted once, none twice.
+    await standin.publish(userChatTopic(), record('live-2'), { keep: true })
+    await expect.poll(() => row(page, 'conv-1001').locator('.local-count').textContent()).toBe('5')
+    expect(await tabBadge(page).textContent()).toBe('5')
+    expect(errors).toEqual([])
   })
 })

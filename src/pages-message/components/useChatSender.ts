@@ -90,7 +90,8 @@ export function useChatSender(o: ChatSenderOptions) {
         shown(record, value, false)
       } else {
         o.list.append(record, { sendState: 'failed', sentHere: true })
-        o.input.clearIf(value)
+        // The field empties as after a sent text: the text is in its row now.
+        emptyField(value, false)
       }
     } finally {
       onTheirWay.delete(value)
