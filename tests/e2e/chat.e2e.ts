@@ -350,9 +350,12 @@ describe('the chat room when the broker drops its link', () => {
   /** The demo doctor in the room of conv-1104, its history shown and its client subscribed. */
   async function openRoom() {
     const app = await openApp()
-    const session = await apiSession()
+    const session = await signInByStorage(app.page)
     const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/' + CONV, { headers: { token: session.token } })).json()).result
-    await signInByStorage(app.page, { route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
+    await app.page.evaluate((u) => {
+      const vue = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { gotoRouter(u: string): Promise<boolean> } } } }).__vue_app__
+      return vue.config.globalProperties.gotoRouter(u)
+    }, `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}`)
     await room(app.page).locator('.rec').first().waitFor()
     const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
     await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')

@@ -2,7 +2,7 @@
 // background, an incoming record counted on the tab and the row, the search text on the wire.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_USER_ID, apiSession, baseUrl, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
+import { DEMO_USER_ID, baseUrl, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
 
 const CLIENT_ID = `${DEMO_USER_ID}-APP_DOCTOR-13800138000`
 const MESSAGE_TAB = '/pages/message/message'
@@ -146,8 +146,7 @@ describe('the message tab\'s unread counts', () => {
   /** The tab shown and its client subscribed; the client's id for the broker. */
   async function openTab() {
     const app = await openApp()
-    const session = await apiSession()
-    await signInByStorage(app.page, { route: MESSAGE_TAB })
+    const session = await signInByStorage(app.page, { route: MESSAGE_TAB })
     await row(app.page, 'conv-1001').waitFor()
     const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
     await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the app to subscribe')
