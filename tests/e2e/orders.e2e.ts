@@ -7,6 +7,7 @@ import { openApp, pickAndConfirm, signInByStorage, standin, swipeToBottom, typeA
 const MEMBER_ROUTE = '/pages/member/member'
 const ORDER_ROUTE = '/pages-menu/order/order'
 const BOOKINGS_ROUTE = '/pages-menu/appointment/appointment'
+const HOME_ROUTE = '/pages/index/index'
 const INQUIRY_LIST = '/hospital/v1/order/inquiry/page/doctor'
 
 const shown = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
@@ -133,6 +134,8 @@ describe('special-clinic bookings', () => {
   it('"同意" with 14:30 to 14:29 is refused; to 16:00 sends the window and the booking shows under "已接单"', async () => {
     const { page, errors } = await openApp()
     await signInByStorage(page)
+    // The menu opens its entries only once the doctor record is in: before, a tap asks for certification.
+    await expect.poll(() => shown(page, HOME_ROUTE).locator('.name').textContent()).toBe('林清')
     await page.locator('.menu-label').filter({ hasText: '特约门诊' }).tap()
     await page.waitForURL((u) => u.hash === '#' + BOOKINGS_ROUTE)
     const list = shown(page, BOOKINGS_ROUTE)
