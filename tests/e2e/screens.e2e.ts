@@ -197,7 +197,8 @@ describe('what a doctor sees on a small phone', () => {
       await scrollBody(page, 'up')
       await room(page).locator('.input-field').fill('明天见')
       await room(page).getByText('发送', { exact: true }).tap()
-      const own = room(page).locator('.rec .rec-own').filter({ hasText: '明天见' })
+      // A text row is itself the side it stands on.
+      const own = room(page).locator('.rec-own').filter({ hasText: '明天见' })
       await own.waitFor()
       await expect.poll(() => own.evaluate((el) => el.closest('.rec')!.getAttribute('data-message-id'))).toBeTruthy()
       const ownId = (await own.evaluate((el) => el.closest('.rec')!.getAttribute('data-message-id')))!
