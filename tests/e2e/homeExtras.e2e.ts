@@ -115,8 +115,11 @@ describe('article feed and article page', () => {
 
     await home.locator('.feed-kind', { hasText: '文章' }).tap()
     await expect.poll(() => home.locator('.feed-row').count()).toBe(5)
-    await toBottom(page, HOME_ROUTE)
-    await toBottom(page, HOME_ROUTE)
+    // The feed loads one page at a time: an arrival at the bottom while a page is on its way asks for nothing.
+    for (const n of [10, 14]) {
+      await toBottom(page, HOME_ROUTE)
+      await expect.poll(() => home.locator('.feed-row').count()).toBe(n)
+    }
     const bad = home.locator('.feed-row', { hasText: '互联网复诊的规范与注意事项' })
     await bad.waitFor()
     await bad.tap()
