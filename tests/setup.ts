@@ -16,5 +16,10 @@ afterEach(() => {
 // The UI kit's tab bar measures itself on timers up to 300 ms after it mounts; a file that ends sooner
 // would have them fire after its page is gone.
 afterAll(async () => {
-  if (typeof window !== 'undefined' && !vi.isFakeTimers()) await new Promise((r) => setTimeout(r, 350))
+  if (typeof window === 'undefined' || vi.isFakeTimers()) return
+  // A toast still up would close on its own timer once the file's test window is gone, and its leave
+  // would ask that window for a frame: it is closed while the window is here.
+  const { closeToast } = await import('vant')
+  closeToast(true)
+  await new Promise((r) => setTimeout(r, 350))
 })

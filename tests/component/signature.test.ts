@@ -36,10 +36,15 @@ const certHandoff = (): CertHandoff => ({
   readOnly: false,
 })
 
+// Pages a test opened: each is unloaded after it, so none of its timers (the turn of the signature
+// page) fires once the test is over.
+const live: Array<{ w: VueWrapper; page: PageInstance }> = []
+
 async function open(path: string, component: Component, query: Record<string, string>): Promise<{ w: VueWrapper; page: PageInstance }> {
   const entry = findRoute(path)!
   const page = createInstance(entry.path, query, entry, component)
   const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
+  live.push({ w, page })
   fire(page, 'load', query)
   fire(page, 'show')
   await flushPromises()
@@ -67,6 +72,10 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never)
 })
 afterEach(() => {
+  for (const { w, page } of live.splice(0)) {
+    fire(page, 'unload')
+    w.unmount()
+  }
   useDevice(realDevice)
   useCanvasService(realCanvas)
   vi.useRealTimers()
