@@ -12,28 +12,17 @@ const onTop = (page: Page, route: string) => page.waitForURL((url) => url.hash.s
 const rowIds = (page: Page) => room(page).locator('.rec').evaluateAll((els) => els.map((e) => e.getAttribute('data-message-id')))
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
-/** Resolves once the room's list has stopped moving: its height and scroll the same over two frames. */
-async function settled(page: Page) {
-  await room(page).locator('.page-body').evaluate(async (body) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    let last = ''
-    for (let same = 0; same < 2;) {
-      await frame()
-      const now = `${body.scrollHeight}:${body.scrollTop}`
-      same = now === last ? same + 1 : 0
-      last = now
-    }
-  })
-}
-
 /** Pulls the room's list down from its top, as a finger would. */
 async function pullDown(page: Page) {
   await room(page).locator('.van-pull-refresh__track').evaluate(async (track) => {
     const body = track.closest('.page-body') as HTMLElement
-    body.scrollTop = 0
-    await new Promise((r) => requestAnimationFrame(r))
     const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: 200, clientY: y })
     const send = (type: string, y: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
+    // The finger lands first: the room stops following its end (it does while its rows settle), and
+    // the finger's swipe takes the list to its top.
+    send('touchstart', 120)
+    body.scrollTop = 0
+    await new Promise((r) => requestAnimationFrame(r))
     send('touchstart', 120)
     for (let y = 130; y <= 420; y += 20) send('touchmove', y)
     send('touchend', 420)
@@ -68,8 +57,6 @@ describe('reception area and chat room', () => {
     await expect.poll(() => room(page).locator('.bar-title').textContent()).toBe('王晓梅的问诊')
     const seeded = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `seed-conv-1101-${from + i}`)
     await expect.poll(() => rowIds(page)).toEqual(seeded(16, 25))
-    // The room follows its end while the rows settle: the pull starts from a still list.
-    await settled(page)
     await pullDown(page)
     await expect.poll(() => rowIds(page)).toEqual(seeded(6, 25))
     await pullDown(page)
