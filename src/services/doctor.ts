@@ -4,6 +4,7 @@ import type { doctorInfo } from '@/api/types'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { navigateTo, type RouteTarget } from '@/platform/router'
 import { showModal, notify } from '@/platform/ui'
+import { newestOnly } from '@/lib/utils'
 
 export type DoctorRecord = doctorInfo
 
@@ -33,6 +34,22 @@ export async function fetchDoctorInfo(): Promise<DoctorRecord | null> {
   const reply = await $api.userApi.getDoctorInfo({ userId: String(getStorageSync('userId')) })
   if (reply?.status !== 200 || isEmptyRecord(reply.result)) return null
   return reply.result
+}
+
+/**
+ * A tab's load of the record on each show: only the newest call's answer comes through, as the record
+ * (null when the back end has none); a failed or overtaken call gives null and changes nothing.
+ */
+export function doctorRecordLoader(): () => Promise<{ record: DoctorRecord | null } | null> {
+  const newest = newestOnly(fetchDoctorInfo)
+  return async () => {
+    try {
+      const answer = await newest()
+      return answer && { record: answer.value }
+    } catch {
+      return null
+    }
+  }
 }
 
 /** Fetches and stores the record; a reply without one leaves the stored copy as it was (null is returned). */
