@@ -7,12 +7,14 @@
 //
 //   hasOperationPassword(record)     the record says a password is set (1 or "1")
 //   askForOperationPassword(record)  false, with the toast "请前往设置操作密码", when none is set
+//   noteOperationPasswordSet()       the stored record says a password is set, once one was
 //   verifyOperationPassword(text)    true only for a reply whose `result` is true; never throws
 //   openVerified(route)              grants the pass and opens the route; call it only once
 //                                    verifyOperationPassword resolved true
 import { $api } from '@/api'
 import { anchorRoute, grantRoutePass, guardRoute, navigateTo, parseUrl } from '@/platform/router'
 import { showToast } from '@/platform/ui'
+import { readDoctorInfo, storeDoctorInfo } from './doctor'
 
 export const WALLET_ROUTE = '/pages-member/withdrawal/withdrawal'
 export const ORDER_LIST_ROUTE = '/pages-menu/order/order'
@@ -44,6 +46,12 @@ export function hasOperationPassword(record: unknown): boolean {
   if (record == null || typeof record !== 'object') return false
   const value = (record as { operationPassword?: unknown }).operationPassword
   return value === 1 || value === '1'
+}
+
+/** After the back end took a new password: the stored record says so before the record is fetched again. */
+export function noteOperationPasswordSet(): void {
+  const record = readDoctorInfo()
+  if (record) storeDoctorInfo({ ...record, operationPassword: 1 })
 }
 
 /** Whether the popup may ask for the password; without one set, tells the doctor to set it. */

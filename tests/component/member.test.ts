@@ -19,6 +19,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateTo } from '@/platform/router'
 import { notify, showModal, uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
+import { noteOperationPasswordSet } from '@/services/operationPass'
 import Member from '@/pages/member/member.vue'
 
 const record = (fields: Record<string, unknown> = {}) => ({
@@ -145,6 +146,19 @@ describe('operation-password check', () => {
     await w.find('.account-entry').trigger('click')
     expect(dialogShown(w)).toBe(popup)
     expect(toasts()).toEqual(popup ? [] : ['请前往设置操作密码'])
+  })
+
+  it('a password set on the settings page counts at once, before the tab has its record again', async () => {
+    doctorReply = { status: 200, result: record({ operationPassword: 0 }) }
+    setStorageSync('doctorInfo', record({ operationPassword: 0 }))
+    const { w, page } = await openMember()
+    noteOperationPasswordSet()
+    // Back on the tab: its record is asked for again, and the answer has not come yet.
+    vi.mocked($api.userApi.getDoctorInfo).mockImplementationOnce(() => new Promise(() => undefined) as never)
+    fire(page, 'show')
+    await w.find('.account-entry').trigger('click')
+    expect(dialogShown(w)).toBe(true)
+    expect(toasts()).toEqual([])
   })
 
   it('the password is masked; the right one notifies "验证成功", closes, clears the text and opens the wallet', async () => {
