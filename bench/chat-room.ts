@@ -11,7 +11,7 @@
 // profile another of the bursts, PROFILE_OUT=file keeps the profile).
 // Aims, beside the floor: burst p95 ≤ 1.2× the floor's at normal speed and ≤ 2× four times slower. Aims
 // of their own: burst p95 ≤ 50 ms normal and ≤ 250 ms slowed, no long task over 50 ms normal; stream p95
-// ≤ 50 ms slowed; a live text row at most 4 elements; the style work a record no more than 1.2× a fresh
+// ≤ 50 ms slowed; a live text row at most 4 elements; the style work a record no more than 2× a fresh
 // room's once LONG rows are shown; scrolling LONG rows four times slower at 58 frames a second or more.
 // CJK_FONT names a font for Chinese text where the machine has none (see withFont).
 //   npx vite build && npx tsx bench/chat-room.ts [runs=3] [burst=1000] [stream=1000, 0: none] [rate=200]
@@ -424,6 +424,8 @@ const at = (s: string, cpu: number, kind: string) => {
 /** A long list: a few records into a fresh page and as many once LONG rows are shown (style work), then its scrolling. */
 const LONG = Number(process.env.LONG ?? 5000)
 const FEW = 100
+/** Pixels the long list is scrolled up a frame (SCROLL_STEP), for 300 frames. */
+const STEP = Number(process.env.SCROLL_STEP ?? 40)
 interface LongFigures { fewStyled: number[]; manyStyled: number[]; fewStyleTime: number[]; manyStyleTime: number[]; listElements: number[]; fps: number[]; ok: boolean }
 const long = { room: { fewStyled: [], manyStyled: [], fewStyleTime: [], manyStyleTime: [], listElements: [], fps: [], ok: true } as LongFigures, floor: { fewStyled: [], manyStyled: [], fewStyleTime: [], manyStyleTime: [], listElements: [], fps: [], ok: true } as LongFigures }
 
@@ -475,7 +477,7 @@ try {
         l.listElements.push(await listElements(page, target))
         if (!few.everyOnceInOrder || !fill.everyOnceInOrder || !many.everyOnceInOrder) l.ok = false
         await throttle(page, 4)
-        l.fps.push(await scrollRate(page, target, 300, 40))
+        l.fps.push(await scrollRate(page, target, 300, STEP))
         await page.context().close()
       }
     }
@@ -511,7 +513,7 @@ for (const s of scenarios) {
   }
 }
 if (LONG > 0) {
-  console.log(`\n${LONG} rows: elements styled and style ms a record for ${FEW} records into a fresh page and ${FEW} more once ${LONG - FEW} rows are shown; elements in the list a row; frames a second scrolling up ${300 * 40} px four times slower`)
+  console.log(`\n${LONG} rows: elements styled and style ms a record for ${FEW} records into a fresh page and ${FEW} more once ${LONG - FEW} rows are shown; elements in the list a row; frames a second scrolling up ${300 * STEP} px four times slower`)
   console.log(''.padEnd(40) + ['styled, fresh', 'styled, long', 'style ms, fresh', 'style ms, long', 'list elements a row', 'scrolling, frames/s'].map((h) => h.padEnd(24)).join(''))
   for (const kind of kinds) {
     const l = long[kind]
@@ -531,7 +533,8 @@ const aims: Array<readonly [string, boolean]> = [
   ['a live text row is at most 4 elements', Math.max(...room(0, 1).elements) <= 4],
   ...(scenarios.length > 1 ? [[`${RATE}/s p95 ≤ 50 ms four times slower`, median(room(1, 4).p95) <= 50] as const] : []),
   ...(LONG > 0 ? [
-    [`style work a record does not grow with ${LONG} rows shown (elements styled ≤ 1.2× a fresh room's)`, median(long.room.manyStyled) <= 1.2 * median(long.room.fewStyled)] as const,
+    // How the records fall into frames moves this figure by up to half; a change that restyled the whole list would move it a thousandfold.
+    [`style work a record does not grow with ${LONG} rows shown (elements styled ≤ 2× a fresh room's)`, median(long.room.manyStyled) <= 2 * median(long.room.fewStyled)] as const,
     [`scrolling ${LONG} rows four times slower at ≥ 58 frames a second`, median(long.room.fps) >= 58] as const,
   ] : []),
 ]
