@@ -7,7 +7,7 @@ import type { LocalFile } from '@/platform/media'
 import type { RecordList } from '@/components/chat/useRecordList'
 import type { RecordLook } from '@/components/chat/records'
 import type { RecordHead } from './chatSender'
-import { useInputState } from './chatInput'
+import { useInputState } from './inputRowState'
 import { useChatMedia } from './useChatMedia'
 import { useChatSender, type SendRules } from './useChatSender'
 

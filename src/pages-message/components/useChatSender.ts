@@ -7,7 +7,7 @@ import { showToast } from '@/platform/ui'
 import type { ShownRecord } from '@/components/chat/records'
 import type { RecordList } from '@/components/chat/useRecordList'
 import { buildRecord, createRecordSender, type RecordHead, type SendKind } from './chatSender'
-import type { ChatInput } from './chatInput'
+import type { ChatInput } from './inputRowState'
 import type { MediaKind, MediaPayload } from './mediaSender'
 
 export const BLANK_TEXT = ' 不能发送空白消息'

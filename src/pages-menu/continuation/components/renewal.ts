@@ -1,7 +1,7 @@
 // What the renewal pages show of a request (the card's line rows and usage, the detail's footer), and the answer both send.
 import { $api } from '@/api'
 import type { prescriptionApply } from '@/api/types'
-import { CHINESE } from '@/services/prescription'
+import { CHINESE } from '@/services/prescriptionLines'
 
 export const DETAIL_ROUTE = '/pages-menu/continuation/continuationDetail'
 

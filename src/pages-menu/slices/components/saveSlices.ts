@@ -4,8 +4,8 @@ import { $api } from '@/api'
 import type { prescriptionDetail, templatePrescription } from '@/api/types'
 import { perDose } from '@/lib/money'
 import { showToast } from '@/platform/ui'
-import type { ChineseEditorMode } from '@/services/prescribing'
-import { CHINESE, chineseSendLine } from '@/services/prescription'
+import type { ChineseEditorMode } from '@/services/prescriptionOpeners'
+import { CHINESE, chineseSendLine } from '@/services/prescriptionLines'
 
 /** The editor's prescription as it goes out: `amount` is the price of all `doses`. */
 export interface SliceDraft {

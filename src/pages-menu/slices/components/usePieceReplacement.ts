@@ -3,7 +3,7 @@
 import type { Ref } from 'vue'
 import type { prescriptionDetail } from '@/api/types'
 import { navigateTo } from '@/platform/router'
-import { sameId } from '@/services/prescription'
+import { sameId } from '@/services/prescriptionLines'
 
 export interface PieceReplacement {
   /** Opens `catalogue` to replace `line`. */

@@ -4,7 +4,7 @@ import { ref, type Ref } from 'vue'
 import type { prescriptionDetail } from '@/api/types'
 import { priceTimes } from '@/lib/money'
 import { newestCall } from '@/lib/utils'
-import { hasGrams, priceOfLines } from '@/services/prescription'
+import { hasGrams, priceOfLines } from '@/services/prescriptionLines'
 
 export interface SlicePrice {
   total: Ref<number>

@@ -4,7 +4,7 @@ import type { medicineInfo, prescriptionDetail } from '@/api/types'
 import {
   amountParams, chineseLineFromDrug, chineseLineFromTemplate, chineseSendLine, isDuplicate, isInLines, sameId,
   westernLine, westernLineFromTemplate, westernSendLine,
-} from './prescription'
+} from './prescriptionLines'
 
 const western = (medicineSeq: string | number, medicineCount: number): prescriptionDetail => ({
   medicineSeq, medicineCount, singleDose: 1, singleDoseUnit: '片', takeFrequency: '', medicineTakeMethod: '', medicineName: 'x', medicineAmount: 1,

@@ -1,6 +1,6 @@
 // How the prescription pool and the Western editor read their openers: which buttons the pool shows, which
 // road an editor's save takes, what the pool hands on; and the history filter's dates and query.
-import { CHINESE, WESTERN } from './prescription'
+import { CHINESE, WESTERN } from './prescriptionLines'
 import { queryValue, type PageQuery } from '@/lib/query'
 import type { QuickRange } from '@/lib/dates'
 

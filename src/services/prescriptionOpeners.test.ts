@@ -1,6 +1,6 @@
 // The history filter's local days and quick ranges, and the editor road a query picks.
 import { describe, expect, it } from 'vitest'
-import { editorRoad, historyParams } from './prescribing'
+import { editorRoad, historyParams } from './prescriptionOpeners'
 import { dayText, parseDay, quickRange, rangeOk, type QuickRange } from '@/lib/dates'
 
 const at = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h)
