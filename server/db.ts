@@ -100,9 +100,6 @@ export interface SignInFailures {
   lockedUntil: number
 }
 
-/** A loose record: a request body, or a collection whose group has not shaped it yet. */
-export type Row = Record<string, any>
-
 // The rows of the collections: the shared record, narrowed where the platform always fills a field, plus the
 // fields the platform keeps for itself (`doctorUserId` …), which the handlers leave out of their replies.
 

@@ -1,6 +1,6 @@
 // Prescribing: the doctor's templates, issuing prescriptions (inside a consultation, outside the platform,
 // from a template), the history of issued prescriptions, their confirmation, and the patients' mini-program settings.
-import type { ConversationRow, Db, PricedBody, PrescriptionRow, Row, StoredLine, TemplateRow } from '../db'
+import type { ConversationRow, Db, PricedBody, PrescriptionRow, StoredLine, TemplateRow } from '../db'
 import { nextSeq } from '../db'
 import { userChatTopic } from '../broker'
 import { patientChatTopic } from '../chat'
@@ -68,11 +68,32 @@ function shownIssued(row: PrescriptionRow): ShownIssued {
   })
 }
 
+/** A line as sent: its schema has typed its fields, `priced` judges their values. */
+interface SentLine {
+  medicineSeq?: string | number
+  medicineCount?: string | number
+  singleDose?: string | number
+  singleDoseUnit?: string
+  takeFrequency?: string
+  medicineTakeMethod?: string
+}
+
+/** A prescription as sent, or a kept template sent again. */
+interface SentPrescription {
+  chineseOrWestern?: string
+  diagnosis?: string
+  doctorAdvice?: string
+  dosage?: string | number
+  prescriptionDetails?: readonly SentLine[]
+  patientSeq?: string | number | null
+  conversationId?: string | number | null
+}
+
 /**
  * Checks a prescription body and prices it from the catalogue, as the platform does: the app's own
  * amounts are not trusted. A reply (refusal) when the body is not acceptable.
  */
-function priced(db: Db, b: Row, opts: { needLines: boolean; needDiagnosis: boolean }): PricedBody | Reply<null> {
+function priced(db: Db, b: SentPrescription, opts: { needLines: boolean; needDiagnosis: boolean }): PricedBody | Reply<null> {
   const kind = text(b.chineseOrWestern)
   if (kind !== WESTERN && kind !== CHINESE) return fail(400, '处方类型有误')
   const diagnosis = text(b.diagnosis).trim()
@@ -86,7 +107,7 @@ function priced(db: Db, b: Row, opts: { needLines: boolean; needDiagnosis: boole
   const maxCount = kind === CHINESE ? 999 : 99
   const lines: StoredLine[] = []
   const seen = new Set<string>()
-  for (const l of raw as Row[]) {
+  for (const l of raw) {
     const id = text(l?.medicineSeq)
     const drug = db.drugs.find((d) => String(d.sequenceNbr) === id)
     if (!drug) return fail(404, '药品不存在')
@@ -129,7 +150,7 @@ interface Target {
 }
 
 /** The patient and conversation a prescription goes to, both the signed-in doctor's; a refusal otherwise. */
-function targetOf(db: Db, me: Me, b: Row, needPatient: boolean): Target | Reply<null> {
+function targetOf(db: Db, me: Me, b: SentPrescription, needPatient: boolean): Target | Reply<null> {
   let patientSeq = given(b.patientSeq)
   const conversationId = given(b.conversationId)
   let conversation: ConversationRow | null = null
@@ -234,7 +255,7 @@ export function register(r: RestContext) {
   })
 
   r.route('POST', '/v1/prescription/template', PRESCRIPTION, (req, me) => {
-    const p = priced(r.db, body(req), { needLines: false, needDiagnosis: true })
+    const p = priced(r.db, body<SentPrescription>(req), { needLines: false, needDiagnosis: true })
     if (isReply(p)) return p
     const row: TemplateRow = { templatePrescriptionNo: newNumber(r.db, 'TP'), doctorUserId: me.userId, ...p, createTime: timeText() }
     r.db.templates.push(row)
@@ -244,7 +265,7 @@ export function register(r: RestContext) {
   r.route('PUT', '/v1/prescription/template/:templatePrescriptionNo', PRESCRIPTION, (req, me) => {
     const { row, refused } = template(me, params(req).templatePrescriptionNo)
     if (refused) return refused
-    const p = priced(r.db, body(req), { needLines: false, needDiagnosis: true })
+    const p = priced(r.db, body<SentPrescription>(req), { needLines: false, needDiagnosis: true })
     if (isReply(p)) return p
     delete row.dosage
     delete row.dosePrice
@@ -263,7 +284,7 @@ export function register(r: RestContext) {
 
   // Inside a consultation (or to a patient of the doctor's).
   r.route('POST', '/v1/prescription/inquiry', PRESCRIPTION, (req, me) => {
-    const b = body(req)
+    const b = body<SentPrescription>(req)
     const target = targetOf(r.db, me, b, true)
     if (isReply(target)) return target
     const p = priced(r.db, b, { needLines: true, needDiagnosis: false })
@@ -274,7 +295,7 @@ export function register(r: RestContext) {
 
   // To a patient outside the platform: the patient pays in the mini program the doctor shares.
   r.route('POST', '/v1/prescription/outsite', PRESCRIPTION, (req, me) => {
-    const b = body(req)
+    const b = body<SentPrescription>(req)
     const target = targetOf(r.db, me, b, false)
     if (isReply(target)) return target
     const p = priced(r.db, b, { needLines: true, needDiagnosis: false })
@@ -285,7 +306,7 @@ export function register(r: RestContext) {
 
   // A template sent as a prescription.
   r.route('POST', '/v1/prescription/prescriptiontemplate', object({ patientSeq: id, conversationId: str(100), templatePrescriptionNo: str(100) }), (req, me) => {
-    const b = body(req)
+    const b = body<SentPrescription & { templatePrescriptionNo?: string }>(req)
     const { row: sent, refused } = template(me, text(b.templatePrescriptionNo))
     if (refused) return refused
     const target = targetOf(r.db, me, b, true)
