@@ -282,6 +282,23 @@ describe('home tab work menu', () => {
     expect(vi.mocked(navigateTo).mock.calls).toEqual(outcome === 'open' ? [['/pages-menu/mypres/mypres?temporary=false&mode=index']] : [])
   })
 
+  it('a tap before the first record has come is judged by the record that comes, not by "no record"', async () => {
+    paint.held = []
+    try {
+      const { w } = await openHome()
+      await w.find('#treatmentb').trigger('click')
+      await flushPromises()
+      expect(showModal).not.toHaveBeenCalled()
+      expect(navigateTo).not.toHaveBeenCalled()
+      for (const resolve of paint.held.splice(0)) resolve()
+      await flushPromises()
+      expect(showModal).not.toHaveBeenCalled()
+      expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages-menu/mypres/mypres?temporary=false&mode=index']])
+    } finally {
+      paint.held = null
+    }
+  })
+
   it('entries open their routes in order, and the qualification link opens the in-app web page', async () => {
     const { w } = await openHome()
     for (const id of ['treatment', 'treatmente', 'treatmentd', 'treatmenta']) await w.find('#' + id).trigger('click')
