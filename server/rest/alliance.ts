@@ -2,7 +2,7 @@
 import { doctorRecord } from '../db'
 import { discPng } from '../objectStore'
 import { qrPng } from '../qrPicture'
-import { studioQrAddress, type StudioQrKind } from '../allianceSeed'
+import { studioQrAddress, type StudioQrKind } from '../seed/allianceSeed'
 import { notOwner, ok, pageOf, params, query, type RestContext } from './context'
 
 const PORTRAIT_COLOURS: Array<[number, number, number]> = [[64, 158, 255], [46, 170, 120], [255, 143, 31], [124, 92, 252], [245, 88, 123], [0, 164, 214]]

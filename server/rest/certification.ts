@@ -3,7 +3,7 @@
 import { doctorTemplate } from '../db'
 import type { doctorInfo } from '../../src/api/types'
 import { isIdNumber } from '../../src/lib/certification'
-import { HOSPITALS, JOB_TITLES, hospitalById } from '../certificationSeed'
+import { HOSPITALS, JOB_TITLES, hospitalById } from '../seed/certificationSeed'
 import { ownFile } from '../privateFiles'
 import { body, fail, ok, pageOf, query, type Me, type Reply, type RestContext } from './context'
 import { id, list, object, str } from './schemas'

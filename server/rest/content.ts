@@ -1,8 +1,8 @@
 // The article feed: pages of articles by kind, one article with its body, and the cover pictures.
 import type { FastifyRequest } from 'fastify'
-import type { ArticleRow } from '../contentSeed'
+import type { ArticleRow } from '../seed/contentSeed'
 import { encodePng } from '../png'
-import { SITE } from '../contentSeed'
+import { SITE } from '../seed/contentSeed'
 import { NOT_FOUND, ok, pageOf, params, query, type RestContext } from './context'
 
 const KINDS = new Set(['ARTICLE', 'TEXT_IMAGE', 'VIDEO'])

@@ -1,5 +1,5 @@
 // Diagnosis suggestions: disease names containing the searched word (an older path, judged by `success`).
-import { DISEASE_NAMES } from '../diseaseSeed'
+import { DISEASE_NAMES } from '../seed/diseaseSeed'
 import { query, type RestContext } from './context'
 
 function whole(v: unknown, fallback: number, max: number): number {

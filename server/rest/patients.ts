@@ -4,7 +4,7 @@
 import type { ConversationRow, Db, PatientGroupRow, PatientRow } from '../db'
 import { nextSeq } from '../db'
 import { conversationById, publicConversation } from '../consult'
-import { DEFAULT_GROUP_NAME } from '../patientSeed'
+import { DEFAULT_GROUP_NAME } from '../seed/patientSeed'
 import { timeText } from '../util'
 import { isMobileNumber } from '../../src/lib/mobile'
 import type { doctorPatient, patientGroup, patientModel } from '../../src/api/types'

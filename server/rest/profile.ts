@@ -3,7 +3,7 @@ import type { dayRecord, doctorInfo, publicuserDoctorConfigModel } from '../../s
 import { fromFen, toFen } from '../../src/lib/money'
 import { body, fail, notOwner, NOT_FOUND, ok, params, type Reply, type RestContext } from './context'
 import { bool, list, object, str, typedNumber } from './schemas'
-import { emptyWeek, agencyCodeOf } from '../scheduleSeed'
+import { emptyWeek, agencyCodeOf } from '../seed/scheduleSeed'
 import { DOCTOR_UPDATE_BODY, updateCertification } from './certification'
 
 const PERSONAL_FIELDS = ['doctorIntroduction', 'isOvert', 'specializedFields'] as const

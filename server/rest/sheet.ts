@@ -1,6 +1,6 @@
 // The prescription sheet: one issued prescription of the signed-in doctor in full, as the paper form shows it.
 import type { Db, PrescriptionRow } from '../db'
-import { PHARMACIST_SIGNATURE_KEY, signatureKey } from '../sheetSeed'
+import { PHARMACIST_SIGNATURE_KEY, signatureKey } from '../seed/sheetSeed'
 import { ownedRow, ok, params, type Me, type RestContext } from './context'
 import type { issuedPrescriptionSheet, prescriptionStatus, sheetLine } from '../../src/api/types'
 

@@ -1,7 +1,7 @@
 // Seed data of the consultation orders: orders of the demo doctor in every state, the consultation
 // groups they run in, and the stored history of those groups.
-import type { ConversationRow, InquiryOrderRow } from './db'
-import type { inquiryOrderStatus, inquiryType } from '../src/api/types'
+import type { ConversationRow, InquiryOrderRow } from '../db'
+import type { inquiryOrderStatus, inquiryType } from '../../src/api/types'
 import { at, text, type Line, type Thread } from './historySeed'
 
 const DEMO = '10001'

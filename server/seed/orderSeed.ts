@@ -2,10 +2,10 @@
 // attached to the account), medicine orders (Western, with and without a drug snapshot, and decoction
 // pieces) and special-clinic bookings in every state. A doctor of another practice (10003, attached to
 // no one) has orders too: they must never show for the demo doctor.
-import type { InquiryOrderRow, MedicineOrderRow, ReservationRow } from './db'
-import type { inquiryOrderStatus, medicineOrderLine, medicineOrderStatus, reservationStatus } from '../src/api/types'
+import type { InquiryOrderRow, MedicineOrderRow, ReservationRow } from '../db'
+import type { inquiryOrderStatus, medicineOrderLine, medicineOrderStatus, reservationStatus } from '../../src/api/types'
 import { seedDrugs } from './pharmacySeed'
-import { parseTimeText, timeText } from './util'
+import { parseTimeText, timeText } from '../util'
 
 const DEMO = '10001'
 const OTHER = '10002'

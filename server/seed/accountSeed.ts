@@ -1,7 +1,7 @@
 // Seeded account data: the demo doctor's operation password, feedback and blacklist; the second
 // doctor has no operation password and a little data of its own that the demo doctor must never see.
-import type { BlacklistRow, FeedbackRow, OperationPasswordRow } from './db'
-import { timeText } from './util'
+import type { BlacklistRow, FeedbackRow, OperationPasswordRow } from '../db'
+import { timeText } from '../util'
 
 const DEMO = '10001'
 const OTHER = '10002'

@@ -1,7 +1,7 @@
 // Seed data of the drug catalogue: departments, Western drugs and decoction pieces, their pictures, the usage dictionaries.
-import { discPng } from './objectStore'
-import type { DictionaryRow, DrugRow } from './db'
-import type { chineseOrWestern, departmentInfo } from '../src/api/types'
+import { discPng } from '../objectStore'
+import type { DictionaryRow, DrugRow } from '../db'
+import type { chineseOrWestern, departmentInfo } from '../../src/api/types'
 
 export const DEPARTMENTS: departmentInfo[] = [
   { sequenceNbr: 1, departmentName: '心血管内科' },

@@ -1,8 +1,8 @@
 // Seed data of renewal requests: patients asking their doctor to renew an earlier prescription.
-import type { DrugRow, PrescriptionApplyRow, RenewalLine } from './db'
-import type { applyStatus, chineseOrWestern } from '../src/api/types'
+import type { DrugRow, PrescriptionApplyRow, RenewalLine } from '../db'
+import type { applyStatus, chineseOrWestern } from '../../src/api/types'
 import { seedDrugs } from './pharmacySeed'
-import { timeText } from './util'
+import { timeText } from '../util'
 
 const DEMO = '10001'
 const OTHER = '10002'

@@ -1,6 +1,6 @@
 // Seed data of the conversation list. Ids are stable ("conv-1001" …) so other seeds can hang history on them.
 // Every preview and unread count is borne out by the conversation's stored history (conversationThreads).
-import type { ConversationRow } from './db'
+import type { ConversationRow } from '../db'
 import { at, text, type Line, type Thread } from './historySeed'
 
 const DEMO = '10001'

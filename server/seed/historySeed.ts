@@ -1,7 +1,7 @@
 // Stored history of the seeded conversations, built from short scripts of lines.
-import type { MessageRow } from './db'
-import type { chatMessage } from '../src/api/types'
-import { timeText } from './util'
+import type { MessageRow } from '../db'
+import type { chatMessage } from '../../src/api/types'
+import { timeText } from '../util'
 
 /** One seeded record. */
 export interface Line {

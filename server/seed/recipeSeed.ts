@@ -1,8 +1,8 @@
 // Seed data of prescribing: the doctors' templates and the prescriptions they issued.
-import type { DrugRow, PrescriptionRow, StoredLine, TemplateRow } from './db'
-import type { chineseOrWestern, prescriptionStatus } from '../src/api/types'
+import type { DrugRow, PrescriptionRow, StoredLine, TemplateRow } from '../db'
+import type { chineseOrWestern, prescriptionStatus } from '../../src/api/types'
 import { seedDrugs } from './pharmacySeed'
-import { timeText } from './util'
+import { timeText } from '../util'
 
 const DEMO = '10001'
 const OTHER = '10002'

@@ -1,9 +1,9 @@
 // Seeded certification data: the hospitals of the search, and the two demo doctors' certificate pictures,
 // stored under time keys (13 digits) as the app's own uploads are, so the form can send them back unchanged.
-import type { Db } from './db'
-import { DEMO_USER_ID, OTHER_USER_ID } from './db'
-import type { ObjectStore } from './objectStore'
-import { encodePng } from './png'
+import type { Db } from '../db'
+import { DEMO_USER_ID, OTHER_USER_ID } from '../db'
+import type { ObjectStore } from '../objectStore'
+import { encodePng } from '../png'
 
 export interface HospitalRow {
   sequenceNbr: number

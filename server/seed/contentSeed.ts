@@ -1,6 +1,6 @@
 // Seed data of the article feed: articles, picture sets and videos, some of them pages of other sites.
-import type { articleInfo } from '../src/api/types'
-import { timeText } from './util'
+import type { articleInfo } from '../../src/api/types'
+import { timeText } from '../util'
 
 /** Replaced by the site's own address when an article is served. */
 export const SITE = '{site}'

@@ -1,6 +1,6 @@
 // Seeded duty schedules: the demo doctor's week. A doctor without one reads an empty week.
-import type { dayRecord, doctorInfo } from '../src/api/types'
-import type { ScheduleRow } from './db'
+import type { dayRecord, doctorInfo } from '../../src/api/types'
+import type { ScheduleRow } from '../db'
 
 export const WEEK_NAMES = ['周一', '周二', '周三', '周四', '周五', '周六', '周天'] as const
 

@@ -1,8 +1,8 @@
 // Seed data of the wallet: bank cards, points balances, withdrawal requests, the bank dictionaries,
 // and what the public card-information service answers for the seeded card numbers.
-import type { BankCardRow, BankCodeRow, CardBinRow, CashoutRow, CashoutStatus, DictionaryRow, WalletRow } from './db'
-import { discPng } from './objectStore'
-import { timeText } from './util'
+import type { BankCardRow, BankCodeRow, CardBinRow, CashoutRow, CashoutStatus, DictionaryRow, WalletRow } from '../db'
+import { discPng } from '../objectStore'
+import { timeText } from '../util'
 
 const DEMO = '10001'
 const OTHER = '10002'

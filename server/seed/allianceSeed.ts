@@ -1,5 +1,5 @@
 // Seed data of the doctor alliance (doctors attached to a doctor's account) and of the doctors' assistants.
-import type { allianceDoctor, assistantInfo } from '../src/api/types'
+import type { allianceDoctor, assistantInfo } from '../../src/api/types'
 
 /** A doctor attached to the account of `ownerUserId`. */
 export interface AllianceDoctorRow extends allianceDoctor {

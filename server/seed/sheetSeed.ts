@@ -1,9 +1,9 @@
 // Seed data of the prescription sheet: prescriptions in review states the list's status does not tell
 // (refused, withdrawn …), and the signature pictures the sheets show.
-import type { PrescriptionRow } from './db'
-import type { chineseOrWestern } from '../src/api/types'
+import type { PrescriptionRow } from '../db'
+import type { chineseOrWestern } from '../../src/api/types'
 import { issued, type Issued } from './recipeSeed'
-import { encodePng } from './png'
+import { encodePng } from '../png'
 
 const DAY = 60 * 24
 const W: chineseOrWestern = 'WESTERN_MEDICINE'

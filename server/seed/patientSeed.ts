@@ -1,6 +1,6 @@
 // Seed data of the doctors' patients: the doctor-patient relations with the patient records they carry,
 // the doctors' patient groups, and the return visits made to the patients.
-import type { PatientGroupRow, PatientRow, ReturnVisitRow } from './db'
+import type { PatientGroupRow, PatientRow, ReturnVisitRow } from '../db'
 import { at } from './historySeed'
 
 const DEMO = '10001'
