@@ -36,8 +36,7 @@ const certHandoff = (): CertHandoff => ({
   readOnly: false,
 })
 
-// Pages a test opened: each is unloaded after it, so none of its timers (the turn of the signature
-// page) fires once the test is over.
+// Pages a test opened: each is unloaded after it, and the timers of its unload run out there.
 const live: Array<{ w: VueWrapper; page: PageInstance }> = []
 
 async function open(path: string, component: Component, query: Record<string, string>): Promise<{ w: VueWrapper; page: PageInstance }> {
@@ -57,6 +56,9 @@ const redirectedWith = (): CertHandoff | undefined =>
   takeHandoff<CertHandoff>(parseUrl(String(vi.mocked(redirectTo).mock.calls.at(-1)![0])).query.handoff)
 
 beforeEach(() => {
+  // The page turns itself by timers, also after it is gone: they run on the fake clock, so none is left
+  // to fire once the test is over (and the test DOM with it).
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.clearAllMocks()
   uiRecord.toasts.length = 0
   uiRecord.loading = false
@@ -76,6 +78,8 @@ afterEach(() => {
     fire(page, 'unload')
     w.unmount()
   }
+  vi.runOnlyPendingTimers()
+  expect(vi.getTimerCount()).toBe(0)
   useDevice(realDevice)
   useCanvasService(realCanvas)
   vi.useRealTimers()
