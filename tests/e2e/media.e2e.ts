@@ -125,8 +125,8 @@ describe('chat room media', () => {
     await openMore(page)
     await pick(page, '相册', pngs([[200, 0, 0], [0, 200, 0], [0, 0, 200]]))
 
+    // The pictures go up one after another, and the one that failed ends the run as it is reported.
     await toast(page, '上传失败').waitFor()
-    await page.waitForTimeout(1000)
     const images = await published('CHAT_IMAGE')
     expect(images).toHaveLength(1)
     expect(events.filter((e) => e === 'upload>')).toHaveLength(2)
@@ -187,7 +187,8 @@ describe('chat room media', () => {
     await room(page).locator('.mode-btn').tap()
     await page.waitForTimeout(300)
     expect(await holdToTalk(page, 2000, 120)).toBe('松开手指 取消发送')
-    await page.waitForTimeout(1500)
+    // The release decides at once: a cancelled recording is dropped there, never stopped and sent.
+    await expect.poll(() => room(page).locator('.voice-overlay').count()).toBe(0)
     expect(events).toEqual([])
     expect(await published('CHAT_AUDIO')).toEqual([])
     expect(await room(page).locator('.rec[data-kind="CHAT_AUDIO"]').count()).toBe(0)
