@@ -1,7 +1,8 @@
 // Settings, sign-out, the operation password and the blacklist, as the demo doctor uses them.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_USER_ID, openApp, signInByStorage, standin, until } from './helpers'
+import { DEMO_USER_ID, openApp, signInByStorage, standin } from './helpers'
+import { until } from '../until'
 
 const CLIENT_ID = `${DEMO_USER_ID}-APP_DOCTOR-13800138000`
 const MEMBER_ROUTE = '/pages/member/member'
@@ -27,7 +28,7 @@ describe('settings and sign-out', () => {
   it('"退出登录" lands on the sign-in page, forgets the session, keeps the rest, closes the broker and tells the platform nothing', async () => {
     const { page, errors } = await openApp()
     await signInByStorage(page, { extra: { unReadNumList: [{ messageId: 'm-kept', messageType: 'CHAT_TEXT', conversationId: 'conv-1' }] } })
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === CLIENT_ID), 10000, 'the app to subscribe')
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === CLIENT_ID), 'the app to subscribe', 10000)
     await page.locator('.app-tabbar .van-tabbar-item').nth(3).tap()
     await onPage(page, MEMBER_ROUTE).getByText('设置', { exact: true }).tap()
     await page.waitForURL((url) => url.hash === '#' + SETTINGS_ROUTE)
@@ -38,7 +39,7 @@ describe('settings and sign-out', () => {
 
     await onPage(page, SETTINGS_ROUTE).getByText('退出登录', { exact: true }).tap()
     await page.waitForURL((url) => url.hash === '#' + LOGIN_ROUTE)
-    await until(async () => !(await standin.broker()).connected.includes(CLIENT_ID), 10000, 'the broker connection to close')
+    await until(async () => !(await standin.broker()).connected.includes(CLIENT_ID), 'the broker connection to close', 10000)
 
     const kept = await storage(page)
     expect(GONE.filter((k) => k in kept)).toEqual([])

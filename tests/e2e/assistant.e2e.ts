@@ -1,7 +1,8 @@
 // The assistant room and the return-visit page in a real browser against the stand-in.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_USER_ID, HOME_ROUTE, openApp, signInByStorage, standin, until, userChatTopic } from './helpers'
+import { DEMO_USER_ID, HOME_ROUTE, openApp, signInByStorage, standin, userChatTopic } from './helpers'
+import { until } from '../until'
 
 const ASSISTANT = '/pages-message/assistant'
 const VISIT = '/pages-message/returnvisit'
@@ -41,7 +42,7 @@ describe('the assistant room', () => {
         .map((p) => ({ ...p, record: JSON.parse(p.payload) }))
         .filter((p) => p.topic === '/velmora/im/chat/server' && p.record.messageType === 'CHAT_TEXT')
       return list.length ? list : null
-    }, 10000, 'the text record')
+    }, 'the text record', 10000)
     expect(sent).toHaveLength(1)
     expect(sent[0].qos).toBe(1)
     const record = sent[0].record
@@ -72,11 +73,11 @@ describe('the assistant room when the broker drops its link', () => {
     const room = section(page, ASSISTANT)
     await expect.poll(() => room.locator('.rec').count(), { timeout: 10000 }).toBe(100)
     const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 'the room subscribed', 10000)
 
     await context.setOffline(true)
     await standin.dropClient(clientId)
-    await until(async () => !(await standin.broker()).connected.includes(clientId), 10000, 'the broker losing the client')
+    await until(async () => !(await standin.broker()).connected.includes(clientId), 'the broker losing the client', 10000)
     await room.locator('.input-field').fill('明天上午的门诊帮我加两个号')
     await room.getByText('发送', { exact: true }).tap()
     const failed = room.locator('.rec:has(.rec-resend)')

@@ -2,7 +2,8 @@
 // hospital search, pickers and the hand-written signature, and the way back from the signature page.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_ROUTE, apiSession, baseUrl, openApp, signInByStorage, standin, until, type LoggedRequest } from './helpers'
+import { HOME_ROUTE, apiSession, baseUrl, openApp, signInByStorage, standin, type LoggedRequest } from './helpers'
+import { until } from '../until'
 
 const MEMBER_ROUTE = '/pages/member/member'
 const AUTH_ROUTE = '/pages-member/auth/autha'
@@ -143,7 +144,7 @@ describe('certification', () => {
 
     await top(page).getByText('基本资料', { exact: true }).tap()
     await top(page).getByText('提交', { exact: true }).tap()
-    await until(async () => (await appdoctorCalls()).length === 1, 5000, 'the basic step to be sent')
+    await until(async () => (await appdoctorCalls()).length === 1, 'the basic step to be sent', 5000)
     const [call] = await appdoctorCalls()
     expect(call.method).toBe('PUT')
     expect(call.body).toMatchObject({ doctorName: '林清', idNum: '110101198503070023', idImageface: '1700000000102' })

@@ -2,7 +2,8 @@
 // consultation, and the chat room (history, sending, live records, revoking, ending).
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_USER_ID, apiSession, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
+import { DEMO_USER_ID, apiSession, openApp, signIn, signInByStorage, standin, userChatTopic } from './helpers'
+import { until } from '../until'
 
 const ROOM = '/pages-message/chantRoom'
 const ORDER = '/pages-menu/myInquiry/orderInfo'
@@ -73,7 +74,7 @@ describe('reception area and chat room', () => {
     const sent = await until(async () => {
       const texts = (await standin.broker()).publishes.filter((p) => p.topic === '/velmora/im/chat/server' && JSON.parse(p.payload).messageType === 'CHAT_TEXT')
       return texts.length ? texts : null
-    }, 10000, 'the text record')
+    }, 'the text record', 10000)
     expect(sent).toHaveLength(1)
     expect(sent[0].qos).toBe(1)
     const record = JSON.parse(sent[0].payload)
@@ -118,7 +119,7 @@ describe('reception area and chat room', () => {
     await revoke.tap()
     await toast(page, '撤回成功').waitFor()
     await expect.poll(() => own.locator('.rec-revoked').textContent()).toBe('你的消息已撤回')
-    await until(async () => (await standin.requests()).some((r) => r.method === 'PUT' && r.path === `/v1/im/messagehistory/${record.messageId}/status/revocation`), 5000, 'the revocation')
+    await until(async () => (await standin.requests()).some((r) => r.method === 'PUT' && r.path === `/v1/im/messagehistory/${record.messageId}/status/revocation`), 'the revocation', 5000)
 
     // Ending the consultation sends the completion and goes back to the order page, which now offers nothing.
     await room(page).getByText('结束诊疗', { exact: true }).tap()
@@ -186,7 +187,7 @@ describe('the chat room while the broker link is down', () => {
     }, `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}`)
     await room(app.page).locator('.rec').first().waitFor()
     const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
-    await until(async () => (await standin.broker()).connected.includes(clientId), 10000, 'the app subscribed')
+    await until(async () => (await standin.broker()).connected.includes(clientId), 'the app subscribed', 10000)
     return { ...app, session, clientId }
   }
 
@@ -197,7 +198,7 @@ describe('the chat room while the broker link is down', () => {
   async function goOffline(app: Awaited<ReturnType<typeof openRoom>>) {
     await app.context.setOffline(true)
     await standin.dropClient(app.clientId)
-    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 5000, 'the broker losing the client')
+    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 'the broker losing the client', 5000)
   }
 
   async function historyIds(token: string): Promise<string[]> {
@@ -253,7 +254,7 @@ describe('the chat room while the broker link is down', () => {
     expect(await room(page).locator('.input-field').inputValue()).toBe('')
 
     await app.context.setOffline(false)
-    await until(async () => (await standin.broker()).connected.includes(app.clientId), 10000, 'the app back on the broker')
+    await until(async () => (await standin.broker()).connected.includes(app.clientId), 'the app back on the broker', 10000)
     // The client may deliver what it kept as soon as it is back, which turns a row into a sent one by
     // itself. The doctor taps each row still failed in turn, the next once the one before is sent: a row's
     // state is drawn once a frame, so a second tap on "the first failed row" could land on the same row.
@@ -285,7 +286,7 @@ describe('the chat room under a burst of records', () => {
     await signInByStorage(opened.page, { session, route: `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}` })
     await room(opened.page).locator('.rec').first().waitFor()
     const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 'the room subscribed', 10000)
     return opened
   }
 
@@ -348,7 +349,7 @@ describe('the chat room when the broker drops its link', () => {
     }, `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}`)
     await room(app.page).locator('.rec').first().waitFor()
     const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 'the room subscribed', 10000)
     return { ...app, session, clientId }
   }
 
@@ -356,7 +357,7 @@ describe('the chat room when the broker drops its link', () => {
   async function cut(app: Awaited<ReturnType<typeof openRoom>>) {
     await app.context.setOffline(true)
     await standin.dropClient(app.clientId)
-    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 10000, 'the broker losing the client')
+    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 'the broker losing the client', 10000)
   }
 
   /** A live patient record shown: whatever the client sent on its reconnect before has reached the broker's log. */

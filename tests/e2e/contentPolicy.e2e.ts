@@ -2,7 +2,8 @@
 // policy violation, in the page or in its workers, and the answers carry the policy and its companions.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_USER_ID, HOME_ROUTE, baseUrl, openApp, signIn, standin, until, userChatTopic } from './helpers'
+import { DEMO_USER_ID, HOME_ROUTE, baseUrl, openApp, signIn, standin, userChatTopic } from './helpers'
+import { until } from '../until'
 
 const ROOM = '/pages-message/chantRoom'
 const WEB = '/pages-settings/privacy'
@@ -132,7 +133,7 @@ describe('the app under its content security policy', () => {
       await tab(page, 2)
       await onTop(page, MESSAGE)
       await shown(page, MESSAGE).locator('.rows > *').first().waitFor()
-      await until(async () => (await standin.broker()).connected.length > 0, 10000, 'the broker client to connect')
+      await until(async () => (await standin.broker()).connected.length > 0, 'the broker client to connect', 10000)
     })
 
     await screen(violations, 'chat room', async () => {
@@ -166,7 +167,7 @@ describe('the app under its content security policy', () => {
       await page.evaluate((r) => { location.hash = '#' + r }, RTC + '?conversationId=conv-1001&isSubscript=0')
       await onTop(page, RTC)
       const call = shown(page, RTC)
-      const playing = (selector: string) => until(() => call.locator(selector).first().evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), 15000, selector + ' to play')
+      const playing = (selector: string) => until(() => call.locator(selector).first().evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), selector + ' to play', 15000)
       await playing('.rtc-pusher-video')
       const patient = await context.newPage()
       await patient.goto(baseUrl() + '/__standin/rtc-peer?room=conv-1001')

@@ -2,7 +2,8 @@
 // a Western drug through the dosage editor, the duplicate refusal, and a decoction-piece pick.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_ROUTE, openApp, signInByStorage, standin, until } from './helpers'
+import { HOME_ROUTE, openApp, signInByStorage, standin } from './helpers'
+import { until } from '../until'
 
 const LIST = '/pages-menu/mypharmacy/drugList'
 const DOSAGE = '/pages-menu/mypharmacy/drugDosage'
@@ -40,7 +41,7 @@ describe('drug catalogue as picker', () => {
     const amoxicillin = list.locator('.drug-row', { hasText: '阿莫西林胶囊' })
     await expect.poll(() => amoxicillin.textContent()).toContain('￥19.9')
     // The catalogue's pictures come from the object store.
-    await until(() => amoxicillin.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 10000, 'row picture')
+    await until(() => amoxicillin.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'row picture', 10000)
 
     await amoxicillin.tap()
     const dosage = shown(page, DOSAGE)

@@ -188,22 +188,6 @@ export async function pickAndConfirm(picker: Locator, texts: string[]): Promise<
   await picker.locator('.van-picker__confirm').tap()
 }
 
-/** Polls until `check` gives a truthy value (or throws after `timeout` ms). */
-export async function until<T>(check: () => T | Promise<T>, timeout = 10000, what = 'condition'): Promise<NonNullable<T>> {
-  const end = Date.now() + timeout
-  let last: unknown
-  for (;;) {
-    try {
-      const v = await check()
-      if (v) return v as NonNullable<T>
-    } catch (err) {
-      last = err
-    }
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}` + (last instanceof Error ? `: ${last.message}` : ''))
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
 /** Signs the demo doctor in through the sign-in page, as a doctor would, and waits for the home tab. */
 export async function signIn(page: Page, phone = DEMO_PHONE, code = DEMO_CODE): Promise<void> {
   if (!page.url().startsWith(baseUrl())) await page.goto(baseUrl() + '/')

@@ -2,7 +2,8 @@
 // page behind the operation password), each back takes one page off and the address shows the page on top.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_ROUTE, openApp, signInByStorage, standin, until } from './helpers'
+import { HOME_ROUTE, openApp, signInByStorage, standin } from './helpers'
+import { until } from '../until'
 
 const MEMBER_ROUTE = '/pages/member/member'
 const WALLET_ROUTE = '/pages-member/withdrawal/withdrawal'
@@ -22,7 +23,7 @@ const pages = (page: Page) => page.locator('section.page').evaluateAll((all) => 
 
 /** The page on screen is `route`, its address is in the address bar, and the live pages are `live`. */
 async function showing(page: Page, route: string, live: string[]) {
-  await until(async () => hash(page) === '#' + route && (await pages(page)).shown.join() === route, 10000, `${route} on screen and in the address`)
+  await until(async () => hash(page) === '#' + route && (await pages(page)).shown.join() === route, `${route} on screen and in the address`, 10000)
   expect(await pages(page)).toEqual({ live: [...live].sort(), shown: [route] })
 }
 

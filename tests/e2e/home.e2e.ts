@@ -1,7 +1,8 @@
 // The home tab: the doctor header, the to-do badges, the certification gate and the new-patient flag.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_ROUTE, countRequests, noticeFlagTopic, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
+import { HOME_ROUTE, countRequests, noticeFlagTopic, openApp, signIn, signInByStorage, standin, userChatTopic } from './helpers'
+import { until } from '../until'
 
 const TODO_PATH = '/v1/publicuser/doctor/10001/todocount'
 
@@ -76,7 +77,7 @@ describe('home tab', () => {
     await expect.poll(() => home(page).locator('.name').textContent()).toBe('林清')
     await home(page).locator('#treatment').tap()
     // Either the reception page opens or, while it is not built, the router reports it has none.
-    await until(async () => new URL(page.url()).hash.startsWith('#/pages-menu/myInquiry/myInquiry') || attempts.some((a) => a.includes('/pages-menu/myInquiry/myInquiry')), 5000, 'the entry to be opened')
+    await until(async () => new URL(page.url()).hash.startsWith('#/pages-menu/myInquiry/myInquiry') || attempts.some((a) => a.includes('/pages-menu/myInquiry/myInquiry')), 'the entry to be opened', 5000)
     expect(await page.locator('.van-notify').filter({ hasText: '请等待审核结果' }).count()).toBe(0)
   })
 
@@ -100,7 +101,7 @@ describe('home tab', () => {
     const { page } = await openApp()
     const todo = countRequests(page, TODO_PATH)
     await signInByStorage(page)
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.topics.some((t) => t.topic === noticeFlagTopic())), 10000, 'the notice topic subscription')
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.topics.some((t) => t.topic === noticeFlagTopic())), 'the notice topic subscription', 10000)
     const newPatients = (await todoCounts(page))[3]
     await expect.poll(() => tabBadge(page, 1).textContent()).toBe(newPatients > 99 ? '99+' : String(newPatients))
     await expect.poll(() => todo.inFlight()).toBe(0)

@@ -3,7 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { GUIDE_DELAY } from '@/pages/index/components/homeGuides'
-import { HOME_ROUTE, openApp, signInByStorage, standin, swipeToBottom, until } from './helpers'
+import { HOME_ROUTE, openApp, signInByStorage, standin, swipeToBottom } from './helpers'
+import { until } from '../until'
 
 const ARTICLE = '/pages-member/articleInfo/articleInfo'
 const WEB = '/pages-settings/privacy'
@@ -211,7 +212,7 @@ describe('doctor alliance', () => {
     await expect.poll(() => studio.locator('.van-nav-bar__title').textContent()).toBe('邀请医生')
     const record = (await standin.patchDoctor({})).record!
     await expect.poll(() => studio.locator('.studio-qr').getAttribute('src')).toBe(standin.url() + record.doctorQrcode)
-    await until(() => studio.locator('.studio-qr').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 10000, 'the QR picture')
+    await until(() => studio.locator('.studio-qr').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the QR picture', 10000)
     await studio.getByText('分享给好友', { exact: true }).tap()
     await expect.poll(() => studio.locator('.studio-popup-entry').textContent()).toBe('分享给医生')
   })
@@ -230,8 +231,8 @@ describe('studio card', () => {
     await expect.poll(() => studio.locator('.van-nav-bar__title').textContent()).toBe('林清医生诊室')
     const record = (await standin.patchDoctor({})).record!
     expect(await studio.locator('.studio-qr').getAttribute('src')).toBe(standin.url() + record.consultingRoomQrCode)
-    await until(() => studio.locator('.studio-qr').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 10000, 'the QR picture')
-    await until(async () => (await logged('/v1/agency/config/patientanddoctorconf')).length > 0, 10000, 'the mini-program id')
+    await until(() => studio.locator('.studio-qr').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'the QR picture', 10000)
+    await until(async () => (await logged('/v1/agency/config/patientanddoctorconf')).length > 0, 'the mini-program id', 10000)
 
     await studio.getByText('分享给好友', { exact: true }).tap()
     await studio.locator('.studio-popup-entry').tap()

@@ -1,7 +1,8 @@
 // Signing in as a doctor would, and the page stack surviving a reload.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { TAP_GUARD_MS } from '@/composables/useTapGuard'
-import { DEMO_CODE, DEMO_PHONE, HOME_ROUTE, baseUrl, openApp, signIn, signInByStorage, standin, until } from './helpers'
+import { DEMO_CODE, DEMO_PHONE, HOME_ROUTE, baseUrl, openApp, signIn, signInByStorage, standin } from './helpers'
+import { until } from '../until'
 
 const SESSION_KEYS = ['token', 'userId', 'expire', 'firstLogin', 'phone', 'buindUserId', 'TENANT_CONFIG', 'domainName', 'loginId']
 
@@ -83,7 +84,7 @@ describe('page stack in the browser', () => {
     const route = '/pages-settings/privacy?url=' + encodeURIComponent('https://example.org/a?b=1&c=2') + '&title=' + encodeURIComponent('协议 & 说明')
     await page.evaluate((r) => { location.hash = r }, route)
     await page.reload()
-    await until(() => page.locator('section.page[data-route="/pages-settings/privacy"]').isVisible(), 10000, 'privacy page after reload')
+    await until(() => page.locator('section.page[data-route="/pages-settings/privacy"]').isVisible(), 'privacy page after reload', 10000)
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain('协议 & 说明')
     await page.goBack()
     await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))

@@ -3,7 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { discPng } from '../../server/objectStore'
-import { openApp, signInByStorage, standin, until, type AppPage } from './helpers'
+import { openApp, signInByStorage, standin, type AppPage } from './helpers'
+import { until } from '../until'
 
 const ROOM = '/pages-message/chantRoom'
 const SERVER_TOPIC = '/velmora/im/chat/server'
@@ -34,7 +35,7 @@ async function published(kind: string): Promise<Array<Record<string, any>>> {
 
 /** Waits until exactly `n` records of the kind are published, and gives them. */
 function publishedN(kind: string, n: number, what: string) {
-  return until(async () => { const r = await published(kind); return r.length === n ? r : null }, 15000, what)
+  return until(async () => { const r = await published(kind); return r.length === n ? r : null }, what, 15000)
 }
 
 /** Token requests and uploads as the browser saw them: ">" when one starts, "<" when its reply is in. */

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { TAP_GUARD_MS } from '@/composables/useTapGuard'
-import { HOME_ROUTE, openApp, signIn, signInByStorage, standin, typeAddress, until } from './helpers'
+import { HOME_ROUTE, openApp, signIn, signInByStorage, standin, typeAddress } from './helpers'
+import { until } from '../until'
 
 const MEMBER_ROUTE = '/pages/member/member'
 const WALLET_ROUTE = '/pages-member/withdrawal/withdrawal'
@@ -22,7 +23,7 @@ function routeAttempts(page: Page): string[] {
 
 /** Either the page opened or, while it is not built, the router says it has none. */
 async function opened(page: Page, attempts: string[], route: string, query = '') {
-  await until(() => hash(page) === '#' + route + query || attempts.some((a) => a.includes('no page at ' + route)), 5000, route + ' to be opened')
+  await until(() => hash(page) === '#' + route + query || attempts.some((a) => a.includes('no page at ' + route)), route + ' to be opened', 5000)
 }
 
 async function openMyTab(page: Page) {

@@ -2,7 +2,8 @@
 // background, an incoming record counted on the tab and the row, the search text on the wire.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_USER_ID, baseUrl, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
+import { DEMO_USER_ID, baseUrl, openApp, signIn, signInByStorage, standin, userChatTopic } from './helpers'
+import { until } from '../until'
 
 const CLIENT_ID = `${DEMO_USER_ID}-APP_DOCTOR-13800138000`
 const MESSAGE_TAB = '/pages/message/message'
@@ -15,7 +16,7 @@ const statuses = async () =>
     .map((r) => r.clientStatus as string)
 
 async function subscribed() {
-  await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === CLIENT_ID), 10000, 'the app to subscribe')
+  await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === CLIENT_ID), 'the app to subscribe', 10000)
 }
 
 const tabBadge = (page: Page) => page.locator('.app-tabbar .van-tabbar-item').filter({ hasText: '消息' }).locator('.van-badge')
@@ -51,15 +52,15 @@ describe('the broker client in the browser', () => {
     await signInByStorage(page)
     await subscribed()
     // One "resumed" from the app on show, one from the client once subscribed.
-    await until(async () => (await statuses()).length === 2, 10000, 'two resumed')
+    await until(async () => (await statuses()).length === 2, 'two resumed', 10000)
     expect(await statuses()).toEqual(['resumed', 'resumed'])
 
     await setVisible(page, false)
-    await until(async () => !(await standin.broker()).connected.includes(CLIENT_ID), 10000, 'the disconnect')
+    await until(async () => !(await standin.broker()).connected.includes(CLIENT_ID), 'the disconnect', 10000)
     expect(await statuses()).toEqual(['resumed', 'resumed', 'paused'])
 
     await setVisible(page, true)
-    await until(async () => (await statuses()).length === 5, 10000, 'back in the foreground')
+    await until(async () => (await statuses()).length === 5, 'back in the foreground', 10000)
     expect((await statuses()).slice(3)).toEqual(['resumed', 'resumed'])
     expect((await standin.broker()).connected.filter((id) => id === CLIENT_ID)).toHaveLength(1)
     expect(errors).toEqual([])
@@ -124,7 +125,7 @@ describe('the message tab', () => {
     await expect.poll(() => page.locator('.message-item').count()).toBe(Math.min(total, 40))
 
     await page.getByPlaceholder('输入患者相关信息搜索患者').fill('a&b')
-    await until(async () => (await standin.requests()).some((r) => r.query.sessionTitle === 'a&b'), 10000, 'the search')
+    await until(async () => (await standin.requests()).some((r) => r.query.sessionTitle === 'a&b'), 'the search', 10000)
     const searches = (await standin.requests()).filter((r) => r.path === '/v1/im/session/page' && r.query.sessionTitle === 'a&b')
     expect(searches.at(-1)!.query).toEqual({ current: '1', size: '20', sessionTitle: 'a&b' })
     await expect.poll(() => page.getByText('暂无相关接诊消息').count()).toBe(1)
@@ -149,7 +150,7 @@ describe('the message tab\'s unread counts', () => {
     const session = await signInByStorage(app.page, { route: MESSAGE_TAB })
     await row(app.page, 'conv-1001').waitFor()
     const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the app to subscribe')
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 'the app to subscribe', 10000)
     return { ...app, clientId }
   }
 
@@ -171,7 +172,7 @@ describe('the message tab\'s unread counts', () => {
 
     await app.context.setOffline(true)
     await standin.dropClient(app.clientId)
-    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 10000, 'the broker losing the client')
+    await until(async () => !(await standin.broker()).connected.includes(app.clientId), 'the broker losing the client', 10000)
     for (const id of ['down-1', 'down-2', 'down-3']) await standin.publish(userChatTopic(), record(id), { keep: true })
     await standin.publish(userChatTopic(), record('down-other', { from: 'U5101', to: '10002', conversationId: 'conv-2001' }), { keep: true })
     await app.context.setOffline(false)

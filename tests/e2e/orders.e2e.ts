@@ -2,7 +2,8 @@
 // order's page) and the special-clinic bookings answered from the home menu.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { openApp, pickAndConfirm, signInByStorage, standin, swipeToBottom, typeAddress, until, type LoggedRequest } from './helpers'
+import { openApp, pickAndConfirm, signInByStorage, standin, swipeToBottom, typeAddress, type LoggedRequest } from './helpers'
+import { until } from '../until'
 
 const MEMBER_ROUTE = '/pages/member/member'
 const ORDER_ROUTE = '/pages-menu/order/order'
@@ -53,16 +54,16 @@ describe('order list', () => {
     await page.clock.setSystemTime(new Date('2024-02-29T10:00:00+08:00'))
     const queries = listQueries(page)
     await openOrderList(page)
-    await until(() => queries.length === 1, 10000, 'the first list request')
+    await until(() => queries.length === 1, 'the first list request', 10000)
     expect(queries[0]).toEqual([
       ['current', '1'], ['size', '10'], ['startTime', '2024-02-29 00:00:00'], ['endTime', '2024-02-29 23:59:59'], ['doctorUserId', ''], ['orderStatus', ''],
     ])
     const list = shown(page, ORDER_ROUTE)
     await list.locator('.quick-range').filter({ hasText: '本周' }).tap()
-    await until(() => queries.length === 2, 10000, 'the week request')
+    await until(() => queries.length === 2, 'the week request', 10000)
     expect(Object.fromEntries(queries[1])).toMatchObject({ current: '1', startTime: '2024-02-26 00:00:00', endTime: '2024-03-03 23:59:59' })
     await list.locator('.quick-range').filter({ hasText: '本月' }).tap()
-    await until(() => queries.length === 3, 10000, 'the month request')
+    await until(() => queries.length === 3, 'the month request', 10000)
     expect(Object.fromEntries(queries[2])).toMatchObject({ startTime: '2024-02-01 00:00:00', endTime: '2024-02-29 23:59:59' })
     await expect.poll(() => list.locator('.u-empty-state').isVisible()).toBe(true)
     expect(await list.locator('.stats-item').allTextContents()).toEqual(['订单量:0', '退款单量:0', '支付积分:0', '退款积分:0'])
@@ -81,10 +82,10 @@ describe('order list', () => {
     const queries = listQueries(page)
     await openOrderList(page)
     const list = shown(page, ORDER_ROUTE)
-    await until(() => queries.length === 1, 10000, 'the first list request')
+    await until(() => queries.length === 1, 'the first list request', 10000)
     await list.locator('.status-filter .filter-open').tap()
     await pickInSheet(page, '.filter-popup', ['已完成'])
-    await until(() => queries.length === 2, 10000, 'the completed orders')
+    await until(() => queries.length === 2, 'the completed orders', 10000)
     await expect.poll(() => list.locator('.order-card').count()).toBe(10)
     await expect.poll(() => list.locator('.stats-item').first().textContent()).toBe('订单量:25')
     for (const count of [20, 25]) {
@@ -100,7 +101,7 @@ describe('order list', () => {
 
     const medicine = listQueries(page, '/hospital/v1/order/medicine/page/doctor')
     await list.locator('.order-kinds .van-tab').filter({ hasText: '药品' }).tap()
-    await until(() => medicine.length === 1, 10000, 'the medicine list')
+    await until(() => medicine.length === 1, 'the medicine list', 10000)
     expect(Object.fromEntries(medicine[0])).toMatchObject({ current: '1', orderStatus: 'COMPLETED' })
     await expect.poll(() => list.locator('.order-card').count()).toBe(1)
     expect(await list.locator('.order-card').getAttribute('data-order-sn')).toBe('MO202402010003')
@@ -120,7 +121,7 @@ describe('order list', () => {
     const detail = shown(page, '/pages-menu/order/orderDetail')
     await detail.locator('.western-line').first().waitFor()
     expect(await detail.locator('.western-line .drug-usage').allTextContents()).toEqual(['用法：一日1次 每次1片 口服', '用法：每晚1次 每次1片 饭后服用'])
-    await until(() => detail.locator('.drug-picture').first().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 10000, 'the drug picture')
+    await until(() => detail.locator('.drug-picture').first().evaluate((img) => (img as HTMLImageElement).naturalWidth > 0), 'the drug picture', 10000)
     expect(await detail.locator('.sn').textContent()).toBe('订单编号：MO202402010001')
     expect(errors).toEqual([])
   })
@@ -151,7 +152,7 @@ describe('special-clinic bookings', () => {
     await expect.poll(() => toast(page, '结束时间不能小于开始时间').isVisible()).toBe(true)
     expect((await since(before)).filter((r) => r.method === 'PUT')).toEqual([])
     await pickInSheet(page, '.booking-time.end', ['16', '00'])
-    const agreed = await until(async () => (await since(before)).find((r) => r.method === 'PUT'), 10000, 'the agreement')
+    const agreed = await until(async () => (await since(before)).find((r) => r.method === 'PUT'), 'the agreement', 10000)
     expect(agreed).toMatchObject({ path: `/v1/order/reservation/${sn}/agreement`, body: { confirmedTime: '14:30-16:00' } })
     await expect.poll(() => list.locator(`.booking-card[data-order-sn="${sn}"]`).count()).toBe(0)
 

@@ -2,7 +2,8 @@
 // managing groups, the record opened from a consultation group, and the record lists.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, openApp, pickAndConfirm, signInByStorage, standin, until, userChatTopic, type SessionValues } from './helpers'
+import { baseUrl, openApp, pickAndConfirm, signInByStorage, standin, userChatTopic, type SessionValues } from './helpers'
+import { until } from '../until'
 
 const TAB = '/pages/patient/patient'
 const RECORD = '/pages-patient/patientInfo'
@@ -140,7 +141,7 @@ describe('patient record', () => {
     await signInByStorage(page, { route: '/pages/message/message' })
     await page.locator('.message-item[data-conversation-id="conv-1002"]').tap()
     await onTop(page, ROOM)
-    await until(async () => (await standin.broker()).subscribes.length > 0, 10000, 'the broker subscription')
+    await until(async () => (await standin.broker()).subscribes.length > 0, 'the broker subscription', 10000)
     await standin.publish(userChatTopic(), {
       messageId: 'e2e-p1', messageType: 'CHAT_TEXT', targetType: 'GROUP', from: 'U5002', to: 'G6002', conversationId: 'conv-1002',
       timestamp: '2024-03-05 09:07:02', msgContent: '医生，复查结果出来了',

@@ -3,7 +3,8 @@
 // template road's diagnosis check; one issue per tap burst; the history filter's week on a fixed clock.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_ROUTE, openApp, signInByStorage, standin, until, type LoggedRequest } from './helpers'
+import { HOME_ROUTE, openApp, signInByStorage, standin, type LoggedRequest } from './helpers'
+import { until } from '../until'
 
 const ROOM = '/pages-message/chantRoom'
 const POOL = '/pages-menu/mypres/mypres'
@@ -179,8 +180,8 @@ describe('the editor on its own roads', () => {
     await card.getByText('处方二维码', { exact: true }).tap()
     const qr = shown(page, QR)
     await expect.poll(() => qr.locator('.qr-section-title').allTextContents()).toEqual(['诊断信息', '处方药品(2个)'])
-    await until(() => qr.locator('.qr-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 10000, 'QR picture')
-    await until(async () => (await standin.requests()).some((r) => r.path === '/v1/agency/config/patientanddoctorconf'), 10000, 'the mini-program id')
+    await until(() => qr.locator('.qr-image').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), 'QR picture', 10000)
+    await until(async () => (await standin.requests()).some((r) => r.path === '/v1/agency/config/patientanddoctorconf'), 'the mini-program id', 10000)
 
     await qr.getByText('分享给好友', { exact: true }).tap()
     const sheet = page.locator('.share-sheet')
@@ -223,7 +224,7 @@ describe('history filter', () => {
       expect(await filter.locator('.pool-chip.date').allTextContents()).toEqual([w.start, w.end])
       const before = (await standin.requests()).length
       await filter.getByText('确定', { exact: true }).tap()
-      const query = await until(async () => (await since(before)).find((r) => r.path === '/v1/prescription/page/doctor')?.query, 10000, 'the history query')
+      const query = await until(async () => (await since(before)).find((r) => r.path === '/v1/prescription/page/doctor')?.query, 'the history query', 10000)
       expect(query).toEqual({ current: '1', size: '10', startTime: w.start, endTime: w.end, chineseOrWestern: 'WESTERN_MEDICINE', prescriptionStatus: '' })
     })
   }

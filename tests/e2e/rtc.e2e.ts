@@ -3,7 +3,8 @@
 // as the switches change, and the ways the call ends.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_USER_ID, HOME_ROUTE, openApp, signInByStorage, standin, until } from './helpers'
+import { DEMO_USER_ID, HOME_ROUTE, openApp, signInByStorage, standin } from './helpers'
+import { until } from '../until'
 
 const RTC = '/pages-message/rtcPage'
 const call = (page: Page) => page.locator(`section.page[data-route="${RTC}"]`)
@@ -13,8 +14,8 @@ const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ 
 /** The video element plays: frames arrive and time moves on. */
 async function playing(page: Page, selector: string) {
   const at = () => call(page).locator(selector).first().evaluate((v: HTMLVideoElement) => (v.readyState >= 2 && v.videoWidth > 0 ? v.currentTime : -1))
-  const first = await until(async () => { const t = await at(); return t >= 0 ? t + 1 : 0 }, 15000, selector + ' to play')
-  await until(async () => (await at()) > first - 1, 5000, selector + ' to go on playing')
+  const first = await until(async () => { const t = await at(); return t >= 0 ? t + 1 : 0 }, selector + ' to play', 15000)
+  await until(async () => (await at()) > first - 1, selector + ' to go on playing', 5000)
 }
 
 interface Room { room: string; members: { userId: string; tracks: unknown[] }[] }
@@ -52,7 +53,7 @@ interface Heard {
  * doctor's sound it plays, beside its own camera and microphone.
  */
 async function watchDoctor(patient: Page) {
-  await until(() => patient.evaluate(() => ((document.getElementById('doctor') as HTMLVideoElement).srcObject as MediaStream | null)?.getTracks().length === 2), 15000, 'the doctor\'s tracks at the patient')
+  await until(() => patient.evaluate(() => ((document.getElementById('doctor') as HTMLVideoElement).srcObject as MediaStream | null)?.getTracks().length === 2), 'the doctor\'s tracks at the patient', 15000)
   // A tap lets the page's sound start.
   await patient.locator('body').click()
   await patient.evaluate(async () => {
@@ -115,7 +116,7 @@ async function overAWindow(patient: Page): Promise<{ picture: boolean; sound: bo
   const to = await until(async () => {
     const now = await heardSoFar(patient)
     return now.ownBeeps >= from.ownBeeps + 3 && now.ownFrames >= from.ownFrames + 10 ? now : null
-  }, 15000, 'the patient\'s own camera and microphone to go on')
+  }, 'the patient\'s own camera and microphone to go on', 15000)
   return { picture: to.pictures > from.pictures, sound: to.beeps > from.beeps }
 }
 
@@ -125,7 +126,7 @@ async function patientGets(patient: Page, want: { picture: boolean; sound: boole
   await until(async () => {
     const got = await overAWindow(patient)
     return got.picture === want.picture && got.sound === want.sound
-  }, 30000, what)
+  }, what, 30000)
   const next = await overAWindow(patient)
   expect({ picture: next.picture && want.picture, sound: next.sound && want.sound }, what).toEqual(next)
 }
@@ -135,7 +136,7 @@ async function startCall(page: Page) {
   await page.evaluate((r) => { location.hash = '#' + r }, RTC + '?conversationId=conv-1001&isSubscript=0')
   await page.waitForURL((url) => url.hash.startsWith('#' + RTC))
   await playing(page, '.rtc-pusher-video')
-  await until(async () => (await membersOf('conv-1001')).includes(DEMO_USER_ID), 10000, 'the doctor in the room')
+  await until(async () => (await membersOf('conv-1001')).includes(DEMO_USER_ID), 'the doctor in the room', 10000)
 }
 
 describe('the video call', () => {
@@ -156,12 +157,12 @@ describe('the video call', () => {
     expect(await labels(page)).toEqual(['视频', '摄像前', '静音', '挂断', '扬声器'])
     expect(await membersOf('conv-1001')).toEqual([DEMO_USER_ID, 'U5001'])
     // The patient sees the doctor too.
-    await until(() => patient.evaluate(() => (window as unknown as { __peer: { subscribed: string[] } }).__peer.subscribed.includes('10001')), 15000, 'the patient to see the doctor')
+    await until(() => patient.evaluate(() => (window as unknown as { __peer: { subscribed: string[] } }).__peer.subscribed.includes('10001')), 'the patient to see the doctor', 15000)
 
     await patient.evaluate(() => (window as unknown as { __peer: { leave(): void } }).__peer.leave())
     await toast(page, '对方已挂断通话').waitFor()
     await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))
-    await until(async () => (await rooms()).length === 0, 5000, 'the room to be left')
+    await until(async () => (await rooms()).length === 0, 'the room to be left', 5000)
     expect(errors).toEqual([])
   })
 
@@ -216,7 +217,7 @@ describe('the video call', () => {
     expect(await live()).toEqual(['audio', 'video'])
     await call(page).locator('.van-nav-bar__left').tap()
     await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))
-    await until(async () => (await rooms()).length === 0, 5000, 'the room to be left')
+    await until(async () => (await rooms()).length === 0, 'the room to be left', 5000)
     expect(await live()).toEqual([])
     expect(errors).toEqual([])
   })
@@ -226,7 +227,7 @@ describe('the video call', () => {
     await startCall(page)
     await call(page).locator('.rtc-over').tap()
     await page.waitForURL((url) => url.hash.startsWith('#' + HOME_ROUTE))
-    await until(async () => (await rooms()).length === 0, 5000, 'the room to be left')
+    await until(async () => (await rooms()).length === 0, 'the room to be left', 5000)
     expect(errors).toEqual([])
   })
 })

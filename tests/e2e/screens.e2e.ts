@@ -3,7 +3,8 @@
 // turned signature page, and the icons of the settings, wallet and feedback pages. Boxes and texts, not pixels.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_USER_ID, openApp, signInByStorage, standin, until, userChatTopic, type SessionValues } from './helpers'
+import { DEMO_USER_ID, openApp, signInByStorage, standin, userChatTopic, type SessionValues } from './helpers'
+import { until } from '../until'
 
 const PHONES = [
   { width: 320, height: 568 },
@@ -136,7 +137,7 @@ describe('what a doctor sees on a small phone', () => {
         await twoFrames(page)
         const b = await box(popup)
         return a.y === b.y && b.y + b.height <= phone.height + 0.5 ? b : null
-      }, 5000, 'the popup to stand still')
+      }, 'the popup to stand still', 5000)
       const icon = await box(close)
       expect(inside(icon, at, 8), `close icon ${JSON.stringify(icon)} in ${JSON.stringify(at)}`).toBe(true)
       // The top right corner: the right half, level with the title.
@@ -192,7 +193,7 @@ describe('what a doctor sees on a small phone', () => {
       const { page, errors, session } = await openRoom(PHONES[1])
       await expect.poll(() => inView(page, 'seed-conv-1003-150')).toBe(true)
       const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
-      await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 10000, 'the room subscribed')
+      await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 'the room subscribed', 10000)
 
       await scrollBody(page, 'up')
       await room(page).locator('.input-field').fill('明天见')
@@ -266,7 +267,7 @@ describe('what a doctor sees on a small phone', () => {
       const t = await until(async () => {
         const b = await box(toast)
         return b.height > b.width ? b : null
-      }, 5000, 'the toast turned')
+      }, 'the toast turned', 5000)
       expect(inside(t, screen, 8)).toBe(true)
       await toast.waitFor({ state: 'hidden' })
     }

@@ -4,7 +4,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { CLIENT_OPTIONS } from '@/store/modules/mqtt'
-import { DEMO_USER_ID, HOME_ROUTE, baseUrl, openApp, signIn, signInByStorage, standin, until, userChatTopic } from './helpers'
+import { DEMO_USER_ID, HOME_ROUTE, baseUrl, openApp, signIn, signInByStorage, standin, userChatTopic } from './helpers'
+import { until } from '../until'
 
 const LOGIN_ROUTE = '/pages/login/index'
 const MESSAGE_TAB = '/pages/message/message'
@@ -25,16 +26,16 @@ describe('another doctor signing in on the same device', () => {
   it('ends the first doctor\'s client; the second\'s is subscribed and a record for the first reaches neither list nor badge', async () => {
     const { page, errors } = await openApp()
     await signInByStorage(page)
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === CLIENT_A), 10000, "A's subscription")
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === CLIENT_A), "A's subscription", 10000)
 
     // The sign-in page opened by its address while A's session is stored.
     await page.goto(baseUrl() + '/#' + LOGIN_ROUTE)
     await page.reload()
     await page.getByPlaceholder('请输入手机号').waitFor()
-    await until(async () => (await standin.broker()).connected.includes(CLIENT_A), 10000, "A's client after the reload")
+    await until(async () => (await standin.broker()).connected.includes(CLIENT_A), "A's client after the reload", 10000)
     await signIn(page, OTHER_PHONE)
 
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === CLIENT_B), 10000, "B's subscription")
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === CLIENT_B), "B's subscription", 10000)
     const log = await standin.broker()
     expect(log.connected).not.toContain(CLIENT_A)
     expect(log.connected).toContain(CLIENT_B)
@@ -50,7 +51,7 @@ describe('another doctor signing in on the same device', () => {
     await standin.publish(userChatTopic(OTHER_USER_ID), {
       messageId: 'for-B', messageType: 'CHAT_TEXT', from: 'U5003', to: OTHER_USER_ID, conversationId: 'conv-3001', timestamp: '2024-03-05 09:07:03', msgContent: '给B的',
     })
-    await until(async () => (await storedUnread(page)).length > 0, 10000, "B's record")
+    await until(async () => (await storedUnread(page)).length > 0, "B's record", 10000)
     expect((await storedUnread(page)).map((r) => (r as { messageId: string }).messageId)).toEqual(['for-B'])
     await expect.poll(() => tabBadge(page).textContent()).toBe('1')
     expect(errors).toEqual([])
@@ -66,7 +67,7 @@ describe('a broker that refuses the session', () => {
     const { page, errors } = await openApp()
     await signInByStorage(page, { route: MESSAGE_TAB })
     await page.locator('.message-item').first().waitFor()
-    await until(async () => (await standin.broker()).connected.includes(CLIENT_A), 10000, 'the client')
+    await until(async () => (await standin.broker()).connected.includes(CLIENT_A), 'the client', 10000)
 
     await standin.reset()
     await page.waitForURL((url) => url.hash.startsWith('#' + LOGIN_ROUTE))
@@ -97,7 +98,7 @@ describe('the message tab when the link comes back', () => {
     const session = await signInByStorage(page, { route: MESSAGE_TAB })
     const preview = page.locator('.message-item[data-conversation-id="conv-1001"] .preview')
     await expect.poll(() => preview.textContent()).toContain('血压')
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === CLIENT_A), 10000, 'the subscription')
+    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === CLIENT_A), 'the subscription', 10000)
 
     const hospital = (path: string, init: RequestInit = {}) =>
       fetch(baseUrl() + '/hospital' + path, { ...init, headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token: session.token } }).then((r) => r.json())
@@ -109,7 +110,7 @@ describe('the message tab when the link comes back', () => {
     // on the broker's side (standin.dropClient).
     const { context } = app
     await context.setOffline(true)
-    await until(async () => !(await standin.broker()).connected.includes(CLIENT_A), 30000, 'the link to drop')
+    await until(async () => !(await standin.broker()).connected.includes(CLIENT_A), 'the link to drop', 30000)
     const pagesBefore = (await standin.requests()).filter((r) => r.path === '/v1/im/session/page').length
     const sent = await hospital('/v1/prescription/prescriptiontemplate', { method: 'POST', body: JSON.stringify({ templatePrescriptionNo, conversationId: 'conv-1001' }) })
     expect(sent.status).toBe(200)

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { AuthorizeSubscribeHandler } from 'aedes'
-import { standin, until, useStandin } from './standinFixture'
+import { standin, useStandin } from './standinFixture'
+import { until } from '../until'
 import { storeBrokerSession } from './brokerSession'
 import { loadClientLibrary, onBrokerConnected, useMqttStore, type MqttStore } from '@/store/modules/mqtt'
 

@@ -7,7 +7,7 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
 }))
-import { until } from './standinFixture'
+import { until } from '../until'
 import { useBrokerClient, CLIENT_ID, USER, connected, log, mqtt, statusRecords } from './brokerClient'
 import { appHide, appShow } from '@/services/brokerLifecycle'
 

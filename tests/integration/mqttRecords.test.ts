@@ -7,7 +7,8 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
 }))
-import { standin, until } from './standinFixture'
+import { standin } from './standinFixture'
+import { until } from '../until'
 import { useBrokerClient, USER, connected, mqtt } from './brokerClient'
 import { noticeFlagTopic, userChatTopic } from '../../server/broker'
 import { type BrokerRecord } from '@/store/modules/mqtt'

@@ -7,7 +7,8 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
 }))
-import { standin, until, signInByPassword } from './standinFixture'
+import { standin, signInByPassword } from './standinFixture'
+import { until } from '../until'
 import { useBrokerClient, connected, mqtt } from './brokerClient'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { onSessionEnd } from '@/api/request'

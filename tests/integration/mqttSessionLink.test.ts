@@ -7,7 +7,8 @@ vi.mock('@/platform/router', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/router')>()),
   navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
 }))
-import { standin, until } from './standinFixture'
+import { standin } from './standinFixture'
+import { until } from '../until'
 import { useBrokerClient, USER, connected, log, mqtt } from './brokerClient'
 import { userChatTopic } from '../../server/broker'
 import { useIndexStore } from '@/store'

@@ -18,17 +18,6 @@ export function useStandin(options: StandinOptions = { port: 0, dist: null, pati
 
 const DEMO_PHONE = '13800138000'
 
-/** Looks every 20 ms until `check()` gives something; fails naming `what` after `timeout` ms. */
-export async function until<T>(check: () => T, what: string, timeout = 5000): Promise<NonNullable<T>> {
-  const end = Date.now() + timeout
-  for (;;) {
-    const v = check()
-    if (v) return v as NonNullable<T>
-    if (Date.now() > end) throw new Error('timed out waiting for ' + what)
-    await new Promise((r) => setTimeout(r, 20))
-  }
-}
-
 /** A broker client that subscribes as the app does, with a callback for the grant. */
 interface Subscriber {
   subscribe(topics: string[], options: { qos: 0 | 1 | 2 }, callback: (err: Error | null | undefined, granted?: unknown) => void): unknown
