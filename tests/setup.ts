@@ -1,11 +1,15 @@
 // Shared set-up of the unit and component tests.
-import { afterAll, afterEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { resetStorageCache } from '@/platform/storage'
 import { useRoutes } from '@/platform/router'
 import { routeTable } from '@/config/routes'
+import { resetRouter } from './routerFake'
 
 // The app's own page registry, as the entry hands it to the router.
 useRoutes(routeTable)
+
+// A file that fakes the router starts every test with an empty record.
+beforeEach(resetRouter)
 
 afterEach(() => {
   // Pending writes land first, then everything is wiped.

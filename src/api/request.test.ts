@@ -1,13 +1,12 @@
 // The request wrapper across sessions and broken links: a refusal ends only the session it was sent
 // with, and a burst of failed transports tells the doctor once.
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { router } from '../../tests/routerFake'
 
-const opened: string[] = []
-vi.mock('@/platform/router', () => ({
-  navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
+vi.mock('@/platform/router', (real) => import('../../tests/routerFake').then((f) => f.fakeRouter(real, {
   topPage: { value: { path: '/pages/index/index' } },
   dropRoutePasses: () => undefined,
-}))
+})))
 
 import { API, ApiError, onSessionEnd, NETWORK_FAILURE_TEXT, NETWORK_TOAST_MS } from './request'
 import { uiRecord } from '@/platform/ui'
@@ -17,7 +16,6 @@ const json = (body: unknown, status = 200) => new Response(JSON.stringify(body),
 
 let clientEnds = 0
 beforeEach(() => {
-  opened.length = 0
   uiRecord.toasts.length = 0
   clientEnds = 0
   onSessionEnd(() => { clientEnds++ })
@@ -48,7 +46,7 @@ describe('a refused session', () => {
     held.answer(reply())
     await held.call
     expect([getStorageSync('token'), getStorageSync('loginId')]).toEqual(['token-B', 'L-B'])
-    expect(opened).toEqual([])
+    expect(router.opened).toEqual([])
     expect(clientEnds).toBe(0)
     expect(uiRecord.toasts).toEqual([])
   })
@@ -60,7 +58,7 @@ describe('a refused session', () => {
     held.answer(reply())
     await held.call
     expect([getStorageSync('token'), getStorageSync('loginId')]).toEqual(['', ''])
-    expect(opened).toEqual(['/pages/login/index'])
+    expect(router.opened).toEqual(['/pages/login/index'])
     expect(clientEnds).toBe(1)
   })
 })
@@ -93,6 +91,6 @@ describe('a failed transport', () => {
     const err = await API('/v1/anything', 'GET').catch((e: unknown) => e)
     expect(err).toBeInstanceOf(ApiError)
     expect(getStorageSync('token')).toBe('token-A')
-    expect(opened).toEqual([])
+    expect(router.opened).toEqual([])
   })
 })

@@ -1,17 +1,14 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { router } from '../../tests/routerFake'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showModal: vi.fn(),
   notify: vi.fn(),
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../../tests/routerFake').then((f) => f.fakeRouter(real)))
 
 import { showModal, notify } from '@/platform/ui'
-import { navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { $api } from '@/api'
 import { certificationGate, doctorForCard, isEmptyRecord, readDoctorInfo, refreshDoctorInfo, fetchDoctorInfo, storeDoctorInfo, AUTH_ROUTE } from './doctor'
@@ -45,7 +42,7 @@ describe('certification gate', () => {
     await flush()
     expect(vi.mocked(showModal).mock.calls.length).toBe(outcome === 'no-record' ? 1 : 0)
     expect(vi.mocked(notify).mock.calls).toEqual(outcome === 'in-review' ? [['请等待审核结果', 'primary', 3000, { color: '#fff', fontSize: 15, top: 50 }]] : [])
-    expect(vi.mocked(navigateTo).mock.calls).toEqual(outcome === 'open' ? [[ENTRY]] : [])
+    expect(router.opened).toEqual(outcome === 'open' ? [ENTRY] : [])
   })
 
   it('asks for certification with "前往认证" / "暂不认证"; confirming opens the form with no query', async () => {
@@ -55,13 +52,13 @@ describe('certification gate', () => {
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({
       content: '您还没有通过认证,认证后使用此功能', confirmText: '前往认证', cancelText: '暂不认证', showCancel: true, closeOnClickOverlay: true,
     }))
-    expect(vi.mocked(navigateTo).mock.calls).toEqual([[AUTH_ROUTE]])
+    expect(router.opened).toEqual([AUTH_ROUTE])
   })
 
   it('"暂不认证" opens nothing', async () => {
     certificationGate(null, ENTRY)
     await flush()
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(router.opened).toEqual([])
   })
 
   // The header's QR picture exists only with a record; the patient tab's menu opens for any record.
@@ -74,7 +71,7 @@ describe('certification gate', () => {
     const onPass = vi.fn()
     expect(certificationGate(record, onPass, options)).toBe(outcome)
     expect(onPass).toHaveBeenCalledTimes(outcome === 'open' ? 1 : 0)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(router.opened).toEqual([])
   })
 })
 

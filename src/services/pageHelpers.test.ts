@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../../tests/routerFake'
 import { createApp, defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -7,14 +8,9 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showActionSheet: vi.fn(),
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../../tests/routerFake').then((f) => f.fakeRouter(real)))
 
 import { showActionSheet, uiRecord } from '@/platform/ui'
-import { navigateTo, navigateBack } from '@/platform/router'
 import { deviceRecord, setPlatformName } from '@/platform/device'
 import { clipboardRecord } from '@/platform/clipboard'
 import { bus } from '@/platform/bus'
@@ -50,7 +46,7 @@ describe('page helpers', () => {
     await goBack()
     await goBack(0)
     await goBack(2)
-    expect(vi.mocked(navigateBack).mock.calls).toEqual([[1], [1], [2]])
+    expect(router.back).toEqual([1, 1, 2])
   })
 
   it('setClipboardData toasts "复制成功" once the text is copied', async () => {
@@ -87,7 +83,7 @@ describe('pageHelpersPlugin', () => {
     const wrapper = mount(Probe, { global: { plugins: [pageHelpersPlugin] } })
     expect(wrapper.text()).toBe('主治医师')
     await wrapper.trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages-member/personal')
+    expect(router.opened).toContain('/pages-member/personal')
     expect(jobGradeConfig).toHaveLength(8)
   })
 

@@ -1,15 +1,12 @@
 // The settings page, the two password pages and the feedback form.
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { router } from '../routerFake'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   notify: vi.fn(),
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -17,7 +14,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
 import { setStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo } from '@/platform/router'
 import { notify, uiRecord } from '@/platform/ui'
 import { createFakeDevice, device, useDevice } from '@/platform/device'
 import { createFakePush, push, usePush } from '@/platform/push'
@@ -120,7 +116,7 @@ describe('password page', () => {
     ])
     expect(notified()).toEqual(['设置成功'])
     expect(valueOf(w, 'input')).toBe('velmora123')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
   })
 })
 
@@ -155,7 +151,7 @@ describe('operation-password page', () => {
     await flushPromises()
     expect(setPassword.mock.calls).toEqual([[{ data: { operationPassword: '135790', smsVerifyCode: '123456', smsId: '' } }]])
     expect(notified()).toEqual(['设置成功'])
-    expect(vi.mocked(navigateBack).mock.calls).toEqual([[1]])
+    expect(router.back).toEqual([1])
   })
 
   it('the code goes to the stored contact number and its smsId is sent; a refusal toasts and stays', async () => {
@@ -172,7 +168,7 @@ describe('operation-password page', () => {
     await flushPromises()
     expect(setPassword.mock.calls[0][0]).toEqual({ data: { operationPassword: '135790', smsVerifyCode: '123456', smsId: 'sms77' } })
     expect(toasts().at(-1)).toBe('验证码错误')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
   })
 })
 
@@ -268,6 +264,6 @@ describe('feedback form', () => {
     await flushPromises()
     expect(list).toHaveBeenCalledTimes(3)
     await w.find('.feedback-list-open').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages-member/serviceSet/feedBackList']])
+    expect(router.opened).toEqual(['/pages-member/serviceSet/feedBackList'])
   })
 })

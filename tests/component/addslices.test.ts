@@ -1,6 +1,7 @@
 // The decoction-piece editor: its modes by query, the total from the price query (newest reply only),
 // the grams and doses controls, the checks of the main button and of "确认", "更换", and one issue per tap.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -57,12 +58,7 @@ vi.mock('@/api', () => {
     },
   }
 })
-const nav = vi.hoisted(() => ({ back: [] as number[], opened: [] as string[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateBack: (n: number) => { nav.back.push(n); return Promise.resolve(true) },
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import AddSlices from '@/pages-menu/slices/addslices.vue'
 import ChoicePicker from '@/components/prescription/ChoicePicker.vue'
@@ -124,8 +120,6 @@ beforeEach(() => {
   api.holdPrice = false
   api.holdIssue.length = 0
   api.holdIssues = false
-  nav.back.length = 0
-  nav.opened.length = 0
   uiRecord.toasts.length = 0
   share = createFakeShare()
   useShare(share)
@@ -186,7 +180,7 @@ describe('modes by query', () => {
     })
     expect(Object.keys(body)).toEqual(['diagnosis', 'dosage', 'dosePrice', 'chineseOrWestern', 'prescriptionAmount', ...Object.keys(m.ids), 'prescriptionDetails'])
     if (m.call === 'editDrRecipe') expect(issued[0].arg.templatePrescriptionNo).toBe('TP1004')
-    expect(nav.back).toEqual(m.back)
+    expect(router.back).toEqual(m.back)
     expect(share.cards).toHaveLength(m.shared)
     if (m.shared) expect(share.cards[0]).toMatchObject({ title: '林清医生的处方', miniProgram: { path: 'pages/index/index' } })
   })
@@ -328,7 +322,7 @@ describe('checks', () => {
     api.message.sendtemporary = '患者不存在'
     await tap(wrapper, '.usage-confirm')
     expect(toasts().at(-1)).toBe('患者不存在')
-    expect(nav.back).toEqual([])
+    expect(router.back).toEqual([])
   })
 })
 
@@ -359,7 +353,7 @@ describe('line popup', () => {
     store.adddrRecipeDetails(HUANGQI())
     await flushPromises()
     await sheetAction(wrapper, '更换', 0)
-    expect(nav.opened).toEqual(['/pages-menu/mypharmacy/drugList?type=1'])
+    expect(router.opened).toEqual(['/pages-menu/mypharmacy/drugList?type=1'])
     fire(page, 'hide')
     await show(page)
     expect(store.drRecipeDetails.map((l) => l.medicineName)).toEqual(['党参', '黄芪'])
@@ -386,7 +380,7 @@ describe('one issue at a time', () => {
     await flushPromises()
     await tap(wrapper, '.usage-confirm')
     expect(names().filter((n) => n === 'addDrRecipe')).toHaveLength(1)
-    expect(nav.back).toEqual([1])
+    expect(router.back).toEqual([1])
   })
 
   it('after a quick issue, "确认" shares the card again and issues nothing more', async () => {

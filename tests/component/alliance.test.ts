@@ -1,15 +1,12 @@
 // The doctor alliance: its two tabs, its paging rule and its rows.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(false)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
-import { navigateTo } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
@@ -40,9 +37,9 @@ const lastToast = () => uiRecord.toasts.at(-1)
 beforeEach(() => {
   setStorageSync('userId', '10001')
   uiRecord.toasts.length = 0
+  router.answer = false
   reply = (a) => ({ status: 200, result: { records: a.current === 1 ? doctors(a.doctorStatus, 2) : [], total: 2 } })
   list = vi.spyOn($api.userApi, 'getCheckStatusDoctorList').mockImplementation((a) => Promise.resolve(reply(a as Args)) as never)
-  vi.mocked(navigateTo).mockClear()
 })
 
 afterEach(() => {
@@ -130,11 +127,11 @@ describe('alliance rows', () => {
     expect(rows[0].find('.doctor-sh-foot').text()).toContain('医助:王佳怡')
     await rows[0].trigger('click')
 
-    expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([
+    expect(router.opened).toEqual([
       '/pages-menu/team/doctorInfo?id=11001&is=9&salesmanId=S301',
       '/doctor-certified/auth/auth?id=12001',
     ])
     await w.find('.team-invite').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls.at(-1)?.[0]).toBe('/pages-member/docqrcode/docqrcode?type=invite')
+    expect(router.opened.at(-1)).toBe('/pages-member/docqrcode/docqrcode?type=invite')
   })
 })

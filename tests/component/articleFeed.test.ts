@@ -1,5 +1,6 @@
 // The home tab's article feed against a fake back end that answers by address.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
 const net = vi.hoisted(() => ({
   urls: [] as string[],
@@ -30,15 +31,11 @@ vi.mock('@/platform/http', async (importOriginal) => ({
   },
 }))
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
-import { navigateTo } from '@/platform/router'
 import { settings } from '@/config/settings'
 import { $api } from '@/api'
 import ArticleFeed from '@/pages/index/components/ArticleFeed.vue'
@@ -69,7 +66,6 @@ beforeEach(() => {
   net.held.clear()
   net.holdNext = false
   net.noResult = false
-  vi.mocked(navigateTo).mockClear()
 })
 
 afterEach(() => {
@@ -174,7 +170,7 @@ describe('article feed rows', () => {
     expect(rows[2].find('.feed-cover-image').exists()).toBe(false)
 
     for (const r of rows) await r.trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([
+    expect(router.opened).toEqual([
       '/pages-member/articleInfo/articleInfo?sequenceNbr=7001',
       '/pages-member/articleInfo/articleInfo?sequenceNbr=7002',
       '/pages-settings/privacy?url=' + encodeURIComponent('https://h.example/a?x=1&y=2#part'),

@@ -1,19 +1,16 @@
 // The special-clinic bookings: the list by state (loads, tabs, stamps), the answers shared by the list and
 // the detail page (refuse, agree with the visit window, cancel), one request at a time.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Dialog, Popup, TimePicker } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { fire } from '@/platform/lifecycle'
-import { navigateBack, navigateTo, parseUrl } from '@/platform/router'
+import { parseUrl } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
 import type { reservationOrder } from '@/api/types'
@@ -91,7 +88,7 @@ describe('the booking list', () => {
     expect(first.find('.booking-applied').text()).toBe('申请时间：2024-02-28 08:00:00')
     expect(first.findAll('.booking-line').map((l) => l.text())).toEqual(['就诊人姓名：郑浩', '预约到院时间：2024-03-02上午', '支付金额：￥50'])
     await first.find('.booking-main').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls.map(([u]) => parseUrl(String(u)))).toEqual([{ path: '/pages-menu/appointment/appointmentDetail', query: { orderSn: 'RO1' } }])
+    expect(router.opened.map((u) => parseUrl(u))).toEqual([{ path: '/pages-menu/appointment/appointmentDetail', query: { orderSn: 'RO1' } }])
   })
 
   it('a tab empties the rows at once and lists its state: buttons on tabs 1 and 2, a stamp on the others', async () => {
@@ -264,7 +261,7 @@ describe('the booking detail', () => {
     await confirmTime(w, '开始时间', '09:00')
     await confirmTime(w, '结束时间', '11:30')
     expect(agree).toHaveBeenCalledWith({ orderSn: 'RO1', data: { confirmedTime: '09:00-11:30' } })
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(router.back).toContain(1)
 
     detail.mockClear()
     mountPage('/pages-menu/appointment/appointmentDetail', AppointmentDetail, {})
@@ -280,7 +277,7 @@ describe('the booking detail', () => {
     await w.findAll('.actions .van-button')[1].trigger('click')
     await confirmTime(w, '开始时间', '09:00')
     await confirmTime(w, '结束时间', '09:30')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
     expect(popupShown(w, 'booking-time end')).toBe(false)
 
     vi.mocked($api.userApi.bookingOrderDetail).mockResolvedValueOnce({ status: 403, message: '无权访问该数据', result: booking(9) } as never)

@@ -1,13 +1,9 @@
 // The certification form: loading, the read-only state, the two steps, the hospital search and the hand-over
 // to the signature page and back.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-  redirectTo: vi.fn(() => Promise.resolve(true)),
-  switchTab: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 vi.mock('@/services/privatePictures', () => ({
   loadPicture: vi.fn((address: string) => Promise.resolve({ src: 'shown:' + address, objectUrl: false })),
 }))
@@ -18,7 +14,7 @@ import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/li
 import { findRoute } from '@/config/routes'
 import { settings } from '@/config/settings'
 import { setStorageSync } from '@/platform/storage'
-import { handoff, navigateTo, parseUrl, switchTab } from '@/platform/router'
+import { handoff, parseUrl } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
 import { emptyCertForm, type CertHandoff } from '@/services/certification'
@@ -144,7 +140,7 @@ describe('loading the form', () => {
     expect(uploads(w).map((u) => u.props('disabled'))).toEqual([true, true, true, true, true, true])
     expect(w.find('.signature .privacy-mask').text()).toBe('隐私保护中')
     await w.find('.signature').trigger('click')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(router.opened).toEqual([])
     await input(w, '请输入姓名').setValue('林清清')
     await button(w).trigger('click')
     await flushPromises()
@@ -300,9 +296,9 @@ describe('practice step', () => {
     })
     expect(toasts().at(-1)).toBe('请等待审核')
     vi.advanceTimersByTime(999)
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(router.switched).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(switchTab).toHaveBeenCalledWith('/pages/index/index')
+    expect(router.switched).toContain('/pages/index/index')
     // On its way home: no second submission.
     await button(w).trigger('click')
     expect(sentBodies('editBasicInfo')).toHaveLength(2)
@@ -315,7 +311,7 @@ describe('the signature page and back', () => {
     const { w } = await openForm()
     await tab(w, '执业信息')
     await w.find('.signature').trigger('click')
-    const url = String(vi.mocked(navigateTo).mock.calls[0][0])
+    const url = String(router.opened[0])
     const { path, query } = parseUrl(url)
     expect(path).toBe('/pages-member/auth/sign')
     expect(Object.keys(query).sort()).toEqual(['handoff', 'isAuth'])
@@ -355,6 +351,6 @@ describe('the signature page and back', () => {
   it('"Velmora资质信息" opens the qualification page in the in-app web page', async () => {
     const { w } = await openForm()
     await w.find('.footer-link').trigger('click')
-    expect(parseUrl(String(vi.mocked(navigateTo).mock.calls[0][0]))).toEqual({ path: '/pages-settings/privacy', query: { url: settings.qualificationUrl } })
+    expect(parseUrl(String(router.opened[0]))).toEqual({ path: '/pages-settings/privacy', query: { url: settings.qualificationUrl } })
   })
 })

@@ -1,5 +1,6 @@
 // The chat room: time labels of history pages, the revocation popup, records on screen, sending and ending.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
@@ -14,18 +15,14 @@ vi.mock('@/services/appBroker', async (importOriginal) => ({
     return () => { brokerListeners.delete(fn) }
   },
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
 import { setStorageSync } from '@/platform/storage'
-import { navigateBack, navigateTo, parseUrl } from '@/platform/router'
+import { parseUrl } from '@/platform/router'
 import { showModal, uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
 import type { chatMessage, conversitonInfo, messageHistoryRecord } from '@/api/types'
@@ -490,7 +487,7 @@ describe('the chat room', () => {
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '是否需要结束问诊', showCancel: true }))
     expect(finish).toHaveBeenCalledWith({ orderSn: 'IO1' })
     expect(lastToast()).toBe('订单已完成问诊结束')
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(router.back).toContain(1)
   })
 
   it('accepts again on the next send when the acceptance was refused', async () => {
@@ -523,7 +520,7 @@ describe('the chat room', () => {
     await settle()
     expect(finish).toHaveBeenCalledTimes(ends ? 1 : 0)
     expect(uiRecord.toasts.map((t) => t.title).includes('订单已完成问诊结束')).toBe(ends)
-    expect(vi.mocked(navigateBack).mock.calls.length).toBe(ends ? 1 : 0)
+    expect(router.back.length).toBe(ends ? 1 : 0)
   })
 
   it.each([
@@ -536,7 +533,7 @@ describe('the chat room', () => {
     await settle()
     expect(finish).not.toHaveBeenCalled()
     expect(lastToast()).toBe('订单已完成问诊结束')
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(router.back).toContain(1)
   })
 
   it('stays with the refusal\'s message when ending is refused', async () => {
@@ -545,7 +542,7 @@ describe('the chat room', () => {
     await w.find('.consult-item:nth-child(2)').trigger('click')
     await settle()
     expect(lastToast()).toBe('该订单不在咨询中')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
   })
 
   it('marks a record revoked only after the back end agreed', async () => {
@@ -598,7 +595,7 @@ describe('the chat room', () => {
     deliver(msg('p1'))
     await settle()
     await w.find('[data-message-id="p1"] .rec-who').trigger('click')
-    const opened = vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(String(url)))
+    const opened = router.opened.map((u) => parseUrl(u))
     expect(opened).toEqual([
       { path: '/pages-menu/mypres/mypres', query: { temporary: 'true', patientSeq: 'undefined', conversationId: 'conv-1' } },
       { path: '/pages-member/serviceSet/feedBack', query: { title: '举报' } },
@@ -672,12 +669,12 @@ describe('the chat room', () => {
     await w.find('.consult-item:nth-child(2)').trigger('click')
     await settle()
     expect(finish).not.toHaveBeenCalled()
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
     accepted({ status: 200, result: { orderStatus: 'CONSULTING', conversationId: 'conv-1', imSessionModel: {} } })
     await settle()
     expect(finish).toHaveBeenCalledWith({ orderSn: 'IO1' })
     expect(lastToast()).toBe('订单已完成问诊结束')
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(router.back).toContain(1)
   })
 
   describe('a history page asked for by an earlier showing of the room', () => {

@@ -1,18 +1,15 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { router } from '../routerFake'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
   notify: vi.fn(),
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { mount } from '@vue/test-utils'
 import { notify, showModal } from '@/platform/ui'
-import { navigateTo } from '@/platform/router'
 import DoctorInfo from '@/components/doctor/DoctorInfo.vue'
 
 const base = { id: 'D1', userId: 'U1', doctorName: '林清', departmentName: '心血管内科', checkStatus: 1 }
@@ -51,7 +48,7 @@ describe('doctor header', () => {
     const w = header({})
     await w.find('.avatar').trigger('click')
     await w.find('.name').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages-member/auth/autha'], ['/pages-member/auth/autha']])
+    expect(router.opened).toEqual(['/pages-member/auth/autha', '/pages-member/auth/autha'])
   })
 
   it.each([
@@ -59,7 +56,7 @@ describe('doctor header', () => {
     [1, true], [3, true], ['NONE', true], [undefined, true],
   ])('the QR button with checkStatus %j opens the QR card: %s', async (checkStatus, opens) => {
     await header({ checkStatus }).find('.qr-button').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls).toEqual(opens ? [['/pages-member/docqrcode/docqrcode']] : [])
+    expect(router.opened).toEqual(opens ? ['/pages-member/docqrcode/docqrcode'] : [])
     expect(vi.mocked(notify).mock.calls).toEqual(opens ? [] : [['请等待审核结果', 'primary', 3000, { color: '#fff', fontSize: 15, top: 50 }]])
     expect(showModal).not.toHaveBeenCalled()
   })

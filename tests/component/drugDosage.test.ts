@@ -1,5 +1,6 @@
 // The dosage editor: the new and edit cases, steppers, typed doses, dictionaries, and where the line goes.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { prescriptionDetail } from '@/api/types'
@@ -25,12 +26,7 @@ vi.mock('@/api', () => ({
     },
   },
 }))
-const nav = vi.hoisted(() => ({ back: [] as number[], opened: [] as string[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateBack: (n: number) => { nav.back.push(n); return Promise.resolve(true) },
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import DrugDosage from '@/pages-menu/mypharmacy/drugDosage.vue'
 import ChoicePicker from '@/components/prescription/ChoicePicker.vue'
@@ -68,8 +64,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   api.detail.length = 0
   api.dictCalls.length = 0
-  nav.back.length = 0
-  nav.opened.length = 0
 })
 
 describe('new line', () => {
@@ -85,7 +79,7 @@ describe('new line', () => {
       medicineSeq: '70001', medicineCount: 1, singleDose: 1, singleDoseUnit: '片', takeFrequency: '', medicineTakeMethod: '',
       medicineName: '阿莫西林胶囊', medicineAmount: 19.9,
     }])
-    expect(nav.back).toEqual([2])
+    expect(router.back).toEqual([2])
   })
 
   it('plus twice at 19.9 gives X3 and 59.7; the item keeps showing the drug price; a second tap adds nothing', async () => {
@@ -98,7 +92,7 @@ describe('new line', () => {
     await confirm(wrapper)
     expect(useDrugStore().drRecipeDetails).toHaveLength(1)
     expect(useDrugStore().drRecipeDetails[0]).toMatchObject({ medicineCount: 3, medicineAmount: 59.7 })
-    expect(nav.back).toEqual([2])
+    expect(router.back).toEqual([2])
   })
 
   it('holds the quantity and the single dose between 1 and 99', async () => {
@@ -141,7 +135,7 @@ describe('new line', () => {
     if (dose === null) {
       expect(uiRecord.toasts.at(-1)).toMatchObject({ title: '单次用量需大于等于1', icon: 'none' })
       expect(useDrugStore().drRecipeDetails).toEqual([])
-      expect(nav.back).toEqual([])
+      expect(router.back).toEqual([])
       // A dose typed afterwards still gets the line in.
       await field.setValue('2')
       await confirm(wrapper)
@@ -152,7 +146,7 @@ describe('new line', () => {
         medicineName: '阿莫西林胶囊', medicineAmount: 19.9,
       }])
     }
-    expect(nav.back).toEqual([2])
+    expect(router.back).toEqual([2])
   })
 
   it('an edited line holding a dose of 0 is not written back until a dose of at least 1 is given', async () => {
@@ -161,11 +155,11 @@ describe('new line', () => {
     const { wrapper } = await open({ value: JSON.stringify(line), price: '12.5' })
     await confirm(wrapper)
     expect(uiRecord.toasts.at(-1)).toMatchObject({ title: '单次用量需大于等于1' })
-    expect(nav.back).toEqual([])
+    expect(router.back).toEqual([])
     await tap(wrapper, dosePlus)
     await confirm(wrapper)
     expect(useDrugStore().drRecipeDetails).toEqual([{ ...line, singleDose: 1 }])
-    expect(nav.back).toEqual([1])
+    expect(router.back).toEqual([1])
   })
 
   it('offers the three dictionaries on every show and stores the chosen texts', async () => {
@@ -210,7 +204,7 @@ describe('edit of a line', () => {
       medicineSeq: 70003, medicineCount: 4, singleDose: 2, singleDoseUnit: '粒', takeFrequency: '一日2次', medicineTakeMethod: '口服',
       medicineName: '奥美拉唑肠溶胶囊', medicineAmount: 50,
     })
-    expect(nav.back).toEqual([1])
+    expect(router.back).toEqual([1])
   })
 
   it('appends the line when it left the list meanwhile', async () => {
@@ -230,6 +224,6 @@ describe('edit of a line', () => {
     expect(wrapper.find('.goods-item').exists()).toBe(false)
     await confirm(wrapper)
     expect(useDrugStore().drRecipeDetails).toEqual([])
-    expect(nav.back).toEqual([])
+    expect(router.back).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 // The drug catalogue as browser and as picker: taps, duplicate check, greying, paging and dropped replies.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { medicineInfo } from '@/api/types'
@@ -17,11 +18,7 @@ vi.mock('@/api', () => ({
     userApi: { departmentList: () => Promise.resolve(api.departments) },
   },
 }))
-const nav = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import DrugList from '@/pages-menu/mypharmacy/drugList.vue'
 import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
@@ -56,7 +53,6 @@ const rowOf = (w: Awaited<ReturnType<typeof open>>['wrapper'], id: number) => w.
 beforeEach(() => {
   setActivePinia(createPinia())
   api.list.length = 0
-  nav.opened.length = 0
   uiRecord.toasts.length = 0
   api.departments = { status: 200, result: [{ sequenceNbr: 1, departmentName: '心血管内科' }, { sequenceNbr: 2, departmentName: '呼吸内科' }] }
 })
@@ -66,7 +62,7 @@ describe('roles', () => {
     const { wrapper } = await open({ inlet: 'index' })
     await reply([drug(70001)])
     await rowOf(wrapper, 70001).trigger('click')
-    expect(nav.opened).toEqual(['./drugDetail?sequenceNbr=70001'])
+    expect(router.opened).toEqual(['./drugDetail?sequenceNbr=70001'])
   })
 
   it('as a picker, a Western drug opens the dosage editor; one already a line (by its text id) is refused', async () => {
@@ -75,7 +71,7 @@ describe('roles', () => {
     useDrugStore().adddrRecipeDetails({ medicineSeq: '70002', medicineCount: 1 })
     await rowOf(wrapper, 70001).trigger('click')
     await rowOf(wrapper, 70002).trigger('click')
-    expect(nav.opened).toEqual(['./drugDosage?sequenceNbr=70001'])
+    expect(router.opened).toEqual(['./drugDosage?sequenceNbr=70001'])
     expect(lastToast()).toMatchObject({ title: '请勿重复添加药品', icon: 'none' })
   })
 
@@ -93,7 +89,7 @@ describe('roles', () => {
     await rowOf(wrapper, 80002).trigger('click')
     expect(lastToast().title).toBe('请勿重复添加药品')
     expect(useDrugStore().drRecipeDetails).toHaveLength(1)
-    expect(nav.opened).toEqual([])
+    expect(router.opened).toEqual([])
     fire(page, 'show')
     await reply([drug(80002, 'CHINESE_MEDICINE', 0.35), drug(80003, 'CHINESE_MEDICINE', 0.08)])
     expect(rowOf(wrapper, 80002).classes()).toContain('grey')
@@ -111,7 +107,7 @@ describe('roles', () => {
     await rowOf(wrapper, 90001).trigger('click')
     expect(lastToast()).toMatchObject({ title: toast, icon: 'none' })
     expect(useDrugStore().drRecipeDetails).toEqual([])
-    expect(nav.opened).toEqual([])
+    expect(router.opened).toEqual([])
   })
 })
 

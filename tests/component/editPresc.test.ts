@@ -1,6 +1,7 @@
 // The Western editor's roads by query: its label, the price first, which function keeps or issues the
 // prescription with which body, and where it goes after; the checks before a save and the line actions.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -40,12 +41,7 @@ vi.mock('@/api', () => {
     },
   }
 })
-const nav = vi.hoisted(() => ({ back: [] as number[], opened: [] as string[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateBack: (n: number) => { nav.back.push(n); return Promise.resolve(true) },
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 const modal = vi.hoisted(() => ({ confirm: true, shown: [] as string[] }))
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
@@ -87,8 +83,6 @@ beforeEach(() => {
   api.amount = 59.7
   api.hold = false
   api.template = 'ok'
-  nav.back.length = 0
-  nav.opened.length = 0
   modal.confirm = true
   modal.shown.length = 0
   uiRecord.toasts.length = 0
@@ -132,7 +126,7 @@ describe('roads by query', () => {
     })
     expect(Object.keys(body)).toEqual(['diagnosis', 'chineseOrWestern', 'doctorAdvice', 'prescriptionAmount', ...Object.keys(r.ids), 'prescriptionDetails'])
     if (r.call === 'editDrRecipe') expect(issued[0].arg.templatePrescriptionNo).toBe('TP1')
-    expect(nav.back).toEqual(r.back)
+    expect(router.back).toEqual(r.back)
     expect(share.cards).toHaveLength(r.shared)
   })
 })
@@ -173,7 +167,7 @@ describe('checks before a save', () => {
     expect(names()).toEqual(['amount'])
     expect(api.calls[0].arg).toEqual({ params: { medicineSeq: '', medicineCount: '' } })
     expect(toasts()).toEqual(['诊断不能为空'])
-    expect(nav.back).toEqual([])
+    expect(router.back).toEqual([])
   })
 
   it('a prescription without a line is neither issued nor sent', async () => {
@@ -201,7 +195,7 @@ describe('checks before a save', () => {
     await submit(wrapper).trigger('click')
     await flushPromises()
     expect(names()).toEqual(['amount', 'amount', 'sendtemporary', 'amount', 'sendtemporary'])
-    expect(nav.back).toEqual([2])
+    expect(router.back).toEqual([2])
   })
 })
 
@@ -220,7 +214,7 @@ describe('one issue at a time', () => {
     await submit(wrapper).trigger('click')
     await flushPromises()
     expect(names()).toEqual(['amount', 'sendtemporary'])
-    expect(nav.back).toEqual([2])
+    expect(router.back).toEqual([2])
   })
 
   it('an outside prescription is issued once; a failed card shows "分享失败" and the button shares it again', async () => {
@@ -259,7 +253,7 @@ describe('line actions', () => {
     await flushPromises()
     expect(modal.shown).toEqual(['确定删除该药品？', '确定删除该药品？'])
     expect(store.drRecipeDetails.map((l) => l.medicineSeq)).toEqual(['a', 'c'])
-    expect(nav.opened).toEqual([])
+    expect(router.opened).toEqual([])
   })
 
   it('"编辑用量" opens the dosage editor with the line as JSON and the catalogue price', async () => {
@@ -268,7 +262,7 @@ describe('line actions', () => {
     await flushPromises()
     await wrapper.find('.drug-item-btn.primary').trigger('click')
     await flushPromises()
-    const { path, query } = parseUrl(nav.opened[0])
+    const { path, query } = parseUrl(router.opened[0])
     expect(path).toBe('/pages-menu/mypharmacy/drugDosage')
     expect(JSON.parse(query.value)).toEqual({ ...LINE, medicineName: '阿莫西林&胶囊#1' })
     expect(query.price).toBe('19.9')

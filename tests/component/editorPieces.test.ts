@@ -1,6 +1,7 @@
 // The editor pieces no road reaches yet: the commodity dosage page, the commodity list and the
 // prescription form with its disease suggestions.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -27,12 +28,7 @@ vi.mock('@/api', () => ({
     },
   },
 }))
-const nav = vi.hoisted(() => ({ back: [] as number[], opened: [] as string[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateBack: (n: number) => { nav.back.push(n); return Promise.resolve(true) },
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import Consumption from '@/pages-menu/continuation/consumption.vue'
 import RpList from '@/components/prescription/RpList.vue'
@@ -59,8 +55,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   api.calls.length = 0
   api.searches.length = 0
-  nav.back.length = 0
-  nav.opened.length = 0
   uiRecord.toasts.length = 0
 })
 
@@ -81,7 +75,7 @@ describe('commodity dosage page', () => {
       id: 'c2', commodityId: 70001, commodityNum: 4, useMethod: '外用', frequency: '一日3次', onceDosage: 2, remarks: '饭后', onceDosageCount: 6, onceDosageUnit: '粒',
       ...COMMODITY,
     }])
-    expect(nav.back).toEqual([1])
+    expect(router.back).toEqual([1])
   })
 
   it.each([
@@ -111,7 +105,7 @@ describe('commodity dosage page', () => {
       expect.objectContaining({ title: '用量不能为空，用量必须大于等于1', icon: 'none' }),
     ])
     expect(store.consumptionDetail).toEqual([])
-    expect(nav.back).toEqual([])
+    expect(router.back).toEqual([])
   })
 })
 
@@ -155,7 +149,7 @@ describe('prescription form', () => {
     expect(wrapper.findAll('.presc-list-suggestion')).toHaveLength(0)
     await wrapper.find('.presc-list-add').trigger('click')
     // The address of an older catalogue: the registry does not hold it, so nothing opens.
-    expect(nav.opened).toEqual(['/pages-menu/mypharmacy/drugLista?tabShow=1&category=4&common=2'])
+    expect(router.opened).toEqual(['/pages-menu/mypharmacy/drugLista?tabShow=1&category=4&common=2'])
     expect(findRoute('/pages-menu/mypharmacy/drugLista')).toBeUndefined()
   })
 })

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
 // The tab asks the back end only once it has painted; `paint.held` keeps that paint from coming.
 const paint = vi.hoisted(() => ({ held: null as null | Array<() => void> }))
@@ -12,10 +13,7 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
   notify: vi.fn(),
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { Popup } from 'vant'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
@@ -24,7 +22,6 @@ import { fire } from '@/platform/lifecycle'
 import { settings } from '@/config/settings'
 import { tabBadges, removeTabBarBadge } from '@/platform/tabbar'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/router'
 import { notify, showModal } from '@/platform/ui'
 import { $api } from '@/api'
 import { useIndexStore } from '@/store'
@@ -87,7 +84,7 @@ describe('home tab header area', () => {
     const { w } = await openHome()
     expect(w.find('.doctor-info').exists()).toBe(false)
     await w.find('#renzheng').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages-member/auth/autha']])
+    expect(router.opened).toEqual(['/pages-member/auth/autha'])
   })
 
   it('"NONE" raises the refused popup with the opinion at every show; "重新认证" opens the form', async () => {
@@ -108,7 +105,7 @@ describe('home tab header area', () => {
     await flushPromises()
     await w.find('.refuse-button').trigger('click')
     expect(popup()).toBe(false)
-    expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages-member/auth/autha']])
+    expect(router.opened).toEqual(['/pages-member/auth/autha'])
   })
 
   it.each([
@@ -279,7 +276,7 @@ describe('home tab work menu', () => {
     await flushPromises()
     expect(vi.mocked(showModal).mock.calls.length).toBe(outcome === 'modal' ? 1 : 0)
     expect(vi.mocked(notify).mock.calls).toEqual(outcome === 'notify' ? [['请等待审核结果', 'primary', 3000, { color: '#fff', fontSize: 15, top: 50 }]] : [])
-    expect(vi.mocked(navigateTo).mock.calls).toEqual(outcome === 'open' ? [['/pages-menu/mypres/mypres?temporary=false&mode=index']] : [])
+    expect(router.opened).toEqual(outcome === 'open' ? ['/pages-menu/mypres/mypres?temporary=false&mode=index'] : [])
   })
 
   it('a tap before the first record has come is judged by the record that comes, not by "no record"', async () => {
@@ -289,11 +286,11 @@ describe('home tab work menu', () => {
       await w.find('#treatmentb').trigger('click')
       await flushPromises()
       expect(showModal).not.toHaveBeenCalled()
-      expect(navigateTo).not.toHaveBeenCalled()
+      expect(router.opened).toEqual([])
       for (const resolve of paint.held.splice(0)) resolve()
       await flushPromises()
       expect(showModal).not.toHaveBeenCalled()
-      expect(vi.mocked(navigateTo).mock.calls).toEqual([['/pages-menu/mypres/mypres?temporary=false&mode=index']])
+      expect(router.opened).toEqual(['/pages-menu/mypres/mypres?temporary=false&mode=index'])
     } finally {
       paint.held = null
     }
@@ -303,7 +300,7 @@ describe('home tab work menu', () => {
     const { w } = await openHome()
     for (const id of ['treatment', 'treatmente', 'treatmentd', 'treatmenta']) await w.find('#' + id).trigger('click')
     await w.find('.qualification').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([
+    expect(router.opened).toEqual([
       '/pages-menu/myInquiry/myInquiry',
       '/pages-menu/continuation/continuation',
       '/pages-menu/appointment/appointment',

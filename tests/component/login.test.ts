@@ -1,5 +1,6 @@
 // The sign-in page and the SMS-code button: checks in order, the tap guard, the countdown.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 import { mount, flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -17,11 +18,7 @@ vi.mock('@/api', () => ({
     },
   },
 }))
-const relaunched: string[] = []
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  reLaunch: (url: string) => { relaunched.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import Login from '@/pages/login/index.vue'
 import Getcode from '@/components/getcode.vue'
@@ -48,7 +45,6 @@ async function tapLogin(wrapper: ReturnType<typeof mountLogin>) {
 beforeEach(() => {
   setActivePinia(createPinia())
   calls.length = 0
-  relaunched.length = 0
   uiRecord.toasts.length = 0
   phoneReply = { status: 200, result: {} }
   codeReply = { status: 200, result: { smsId: 'sms-1' } }
@@ -105,7 +101,7 @@ describe('code sign-in checks, in order', () => {
       .toEqual(['t-1', 'u-1', 'login', '13800138000', 'ROOT', 'L1'])
     expect(getStorageSync('TENANT_CONFIG')).toEqual({ CONSULT_METHOD: 'MULTI' })
     expect(fake.callsOf('setAlias')[0]?.[0]).toMatchObject({ alias: 'u-1' })
-    expect(relaunched).toEqual(['/pages/index/index'])
+    expect(router.relaunched).toEqual(['/pages/index/index'])
     expect(push).toBe(fake)
   })
 

@@ -1,14 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
   notify: vi.fn(),
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -16,7 +14,6 @@ import { Dialog } from 'vant'
 import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { navigateTo } from '@/platform/router'
 import { notify, showModal, uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
 import { noteOperationPasswordSet } from '@/services/operationPass'
@@ -44,7 +41,7 @@ const dialogShown = (w: VueWrapper) => w.findComponent(Dialog).props('show') as 
 const passwordInput = (w: VueWrapper) => w.find('.operation-password input')
 const notified = () => vi.mocked(notify).mock.calls.map((c) => [c[0], c[1]])
 const toasts = () => uiRecord.toasts.map((t) => t.title)
-const opened = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0])
+const opened = () => router.opened
 const entry = (w: VueWrapper, label: string) => w.findAll('.function-entry').find((e) => e.text() === label)!
 
 async function typeAndConfirm(w: VueWrapper, text: string) {

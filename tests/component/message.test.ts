@@ -1,10 +1,8 @@
 // The message tab: rows, counts and previews, search and paging, the tab badge, and what a tap opens.
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { router } from '../routerFake'
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -12,7 +10,7 @@ import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/li
 import { findRoute } from '@/config/routes'
 import { tabBadges, removeTabBarBadge } from '@/platform/tabbar'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { navigateTo, parseUrl } from '@/platform/router'
+import { parseUrl } from '@/platform/router'
 import { deviceRecord } from '@/platform/device'
 import { $api } from '@/api'
 import { ApiError } from '@/api/request'
@@ -181,10 +179,9 @@ describe('the message tab', () => {
       await w.find(`[data-conversation-id="${row.conversationId}"]`).trigger('click')
       expect(store.unReadNumList.map((e) => e.conversationId)).toEqual(['other'])
       expect((getStorageSync(UNREAD_KEY) as UnreadRecord[]).length).toBe(1)
-      const calls = vi.mocked(navigateTo).mock.calls
-      if (opens === null) return expect(calls).toEqual([])
-      expect(calls).toHaveLength(1)
-      const url = String(calls[0][0])
+      if (opens === null) return expect(router.opened).toEqual([])
+      expect(router.opened).toHaveLength(1)
+      const url = router.opened[0]
       if (opens !== 'chat') return expect(url).toBe(opens)
       const { path, query } = parseUrl(url)
       expect(path).toBe('/pages-message/chantRoom')

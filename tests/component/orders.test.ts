@@ -1,19 +1,16 @@
 // The order list (query, paging, kinds, statistics, filters, dates, the page a row opens), its cards and
 // the three order pages.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { DatePicker, Picker, Popup } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { fire } from '@/platform/lifecycle'
-import { navigateTo, parseUrl } from '@/platform/router'
+import { parseUrl } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { clipboardRecord } from '@/platform/clipboard'
 import { $api } from '@/api'
@@ -27,7 +24,7 @@ import { mountPage, unmountPages } from './helpers/pages'
 
 const NOW = new Date('2024-02-29T10:00:00+08:00') // a Thursday
 
-const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(String(url)))
+const opened = () => router.opened.map((u) => parseUrl(u))
 const lastToast = () => uiRecord.toasts[uiRecord.toasts.length - 1]?.title
 
 beforeEach(() => {

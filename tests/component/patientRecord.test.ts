@@ -1,6 +1,7 @@
 // The patient record and its three lists, and the two older patient pages: what loads, which ids the
 // actions send, what waits for the record, the one-tap guard of "联系患者", and the rows of the lists.
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -26,12 +27,7 @@ vi.mock('@/api', () => {
     },
   }
 })
-const nav = vi.hoisted(() => ({ opened: [] as string[], back: [] as number[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-  navigateBack: (n: number) => { nav.back.push(n); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
@@ -68,7 +64,7 @@ const fromChatRoom = { patientSeq: 'P3002', sequenceNbr: 'IQ9003', conversationI
 const openInfo = (query: Record<string, string> = fromChatRoom) => openPage(PatientInfo, '/pages-patient/patientInfo', query)
 
 const callsOf = (name: string) => api.calls.filter((c) => c.name === name).map((c) => c.arg)
-const opened = () => nav.opened.map((u) => parseUrl(u))
+const opened = () => router.opened.map((u) => parseUrl(u))
 const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
 const dialogOpen = (cls: string) => { const d = document.querySelector(`.${cls}`) as HTMLElement | null; return !!d && d.style.display !== 'none' }
 const lastToast = () => uiRecord.toasts.at(-1)
@@ -80,8 +76,6 @@ beforeEach(() => {
     patientDetail: { status: 200, result: CHEN_RECORD },
     queryGroupList: { status: 200, result: { totalPatient: 2, dataList: GROUPS } },
   }
-  nav.opened.length = 0
-  nav.back.length = 0
   uiRecord.toasts.length = 0
   document.body.innerHTML = ''
   setStorageSync('userId', '10001')
@@ -127,7 +121,7 @@ describe('patient record', () => {
     for (const row of ['.row-questions', '.row-recipes', '.row-visits', '.row-remark']) await w.find(row).trigger('click')
     await w.find('.black').trigger('click')
     await flushPromises()
-    expect(nav.opened).toEqual([])
+    expect(router.opened).toEqual([])
     expect(dialogOpen('black-dialog')).toBe(false)
     expect(document.querySelector('.remark-box')).toBeNull()
   })
@@ -156,7 +150,7 @@ describe('patient record', () => {
     picker.vm.$emit('confirm', { selectedValues: ['PG8000'] })
     await flushPromises()
     expect(callsOf('addGroupPatient')).toEqual([{ sequenceNbr: 'DP7002', data: { patientGroupSeq: 'PG8000' } }])
-    expect(nav.back).toEqual(back)
+    expect(router.back).toEqual(back)
   })
 
   it('the picker waits for the relation: a patient missing from the list opens none', async () => {
@@ -360,13 +354,13 @@ describe('older patient pages', () => {
     expect(opened().map((o) => o.query.teamId)).toEqual(['G7002'])
 
     document.body.innerHTML = ''
-    nav.opened.length = 0
+    router.opened.length = 0
     api.replies.createGroupConv = { payload: null }
     const again = await openDetail()
     await again.w.find('.contact').trigger('click')
     await flushPromises()
     expect(lastToast()).toMatchObject({ title: '创建群聊失败', icon: 'error' })
-    expect(nav.opened).toEqual([])
+    expect(router.opened).toEqual([])
   })
 
   it('the examination list shows only kind-0 rows with reports and previews from the tapped picture', async () => {

@@ -1,6 +1,7 @@
 // The patient tab and the groups page: rows and states of the group list, opening a patient, the plus
 // icon's gate, the group chat, and adding and deleting groups.
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -14,11 +15,7 @@ vi.mock('@/api', async () => {
     },
   }
 })
-const nav = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
@@ -66,7 +63,6 @@ const tap = (selector: string) => (document.querySelector(selector) as HTMLEleme
 beforeEach(() => {
   setActivePinia(createPinia())
   resetApi({ queryGroupList: listReply(), todocount: { status: 200, result: [] } })
-  nav.opened.length = 0
   uiRecord.toasts.length = 0
   vi.mocked(showModal).mockClear()
   vi.mocked(notify).mockClear()
@@ -140,13 +136,13 @@ describe('patient tab list', () => {
     const { w } = await openTab()
     await w.findAll('.patient .name-area')[0].trigger('click')
     expect(callsOf('setNewpatient')).toEqual([{ patientSeq: 'P3001' }])
-    expect(parseUrl(nav.opened[0])).toEqual({
+    expect(parseUrl(router.opened[0])).toEqual({
       path: '/pages-patient/patientInfo',
       query: { patientSeq: 'P3001', groupName: '未分组', sequenceNbr: 'DP7001', conversationId: 'conv-1001' },
     })
     await w.findAll('.patient .name-area')[1].trigger('click')
     expect(callsOf('setNewpatient')).toHaveLength(1)
-    expect(parseUrl(nav.opened[1]).query.conversationId).toBe('undefined')
+    expect(parseUrl(router.opened[1]).query.conversationId).toBe('undefined')
   })
 })
 
@@ -169,7 +165,7 @@ describe('patient tab menu', () => {
     const action = [...document.querySelectorAll('.van-popover__action')].find((a) => a.textContent?.includes('分组管理')) as HTMLElement
     action.click()
     await flushPromises()
-    expect(nav.opened).toEqual(['/pages-patient/patientGroup'])
+    expect(router.opened).toEqual(['/pages-patient/patientGroup'])
   })
 })
 
@@ -204,7 +200,7 @@ describe('group chat', () => {
     tap('.chat-dialog .van-dialog__confirm')
     await flushPromises()
     expect(callsOf('groupChat')).toEqual([{ data: { groupSize: 'SIZE_50', groupName: '随访群', doctorPatientList: ['P3001', 'P3004'] } }])
-    const room = parseUrl(nav.opened[0])
+    const room = parseUrl(router.opened[0])
     expect(room.path).toBe('/pages-message/chantRoom')
     expect(JSON.parse(room.query.conversitonInfo)).toEqual({ conversationUser: 'G9001', conversationId: 'conv-9001', sessionTitle: '随访群' })
     expect(w.find('.bar-action').exists()).toBe(false)
@@ -231,7 +227,7 @@ describe('group chat', () => {
     tap('.chat-dialog .van-dialog__confirm')
     await flushPromises()
     expect(callsOf('groupChat')).toHaveLength(2)
-    expect(nav.opened).toEqual([])
+    expect(router.opened).toEqual([])
   })
 
   it('"取消" on the popup empties the name; "取消" on the bar unticks everything and ends choosing', async () => {

@@ -1,12 +1,9 @@
 // The line components: what each shows, which taps raise which events, and the detail page they open.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import DrugItem from '@/components/prescription/DrugItem.vue'
 import GoodsItem from '@/components/prescription/GoodsItem.vue'
@@ -15,7 +12,6 @@ import ChoicePicker from '@/components/prescription/ChoicePicker.vue'
 import { uiRecord } from '@/platform/ui'
 
 beforeEach(() => {
-  nav.opened.length = 0
   uiRecord.toasts.length = 0
 })
 
@@ -33,7 +29,7 @@ describe('DrugItem', () => {
   it('a tap on the drug raises onClick and opens its detail; the two buttons raise only their own event', async () => {
     const w = mount(DrugItem, { props: { data: line } })
     await w.find('.drug-item-main').trigger('click')
-    expect(nav.opened).toEqual(['/pages-menu/mypharmacy/drugDetail?sequenceNbr=70001'])
+    expect(router.opened).toEqual(['/pages-menu/mypharmacy/drugDetail?sequenceNbr=70001'])
     expect(w.emitted('onClick')).toHaveLength(1)
     const [del, dose] = w.findAll('.drug-item-btn')
     expect([del.text(), dose.text()]).toEqual(['删除', '编辑用量'])
@@ -43,7 +39,7 @@ describe('DrugItem', () => {
     expect(w.emitted('onClickTwo')).toHaveLength(1)
     expect(w.emitted('onClick')).toHaveLength(1)
     expect(w.emitted('onClickBtn')).toBeUndefined()
-    expect(nav.opened).toHaveLength(1)
+    expect(router.opened).toHaveLength(1)
   })
 })
 
@@ -57,7 +53,7 @@ describe('GoodsItem', () => {
     expect(w.find('.goods-item-kind').exists()).toBe(kindShown)
     await w.find('.goods-item-main').trigger('click')
     expect(w.emitted('onClick')).toHaveLength(1)
-    expect(nav.opened).toEqual([`/pages-menu/mypharmacy/drugDetail?sequenceNbr=${id}`])
+    expect(router.opened).toEqual([`/pages-menu/mypharmacy/drugDetail?sequenceNbr=${id}`])
   })
 
   it.each([

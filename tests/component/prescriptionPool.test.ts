@@ -1,6 +1,7 @@
 // The prescription pool by opener: "发送" on the cards, the bottom buttons, what the editors get, what a
 // send does; the template kind chips, deletion that a refusal keeps open, and the history filter's query.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -27,12 +28,7 @@ vi.mock('@/api', () => {
     },
   }
 })
-const nav = vi.hoisted(() => ({ back: [] as number[], opened: [] as string[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateBack: (n: number) => { nav.back.push(n); return Promise.resolve(true) },
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import Pool from '@/pages-menu/mypres/mypres.vue'
 import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
@@ -54,7 +50,7 @@ async function open(query: Record<string, string>) {
   return { page, wrapper }
 }
 
-const opened = () => nav.opened.map((u) => parseUrl(u))
+const opened = () => router.opened.map((u) => parseUrl(u))
 const callsOf = (name: string) => api.calls.filter((c) => c.name === name).map((c) => c.arg)
 
 beforeEach(() => {
@@ -63,8 +59,6 @@ beforeEach(() => {
   api.templates = [W1, C1]
   api.history = []
   api.status = {}
-  nav.back.length = 0
-  nav.opened.length = 0
   document.body.innerHTML = ''
 })
 
@@ -105,7 +99,7 @@ describe('mode by opener', () => {
       expect(callsOf('sendUserRecipe')).toEqual([{ data: o.afterSend.body }])
       // The patient, the conversation, then the template.
       expect(Object.keys(callsOf('sendUserRecipe')[0].data)).toEqual(Object.keys(o.afterSend.body))
-      expect(nav.back).toEqual(o.afterSend.back)
+      expect(router.back).toEqual(o.afterSend.back)
     }
   })
 
@@ -143,7 +137,7 @@ describe('templates', () => {
     await Promise.all([send.trigger('click'), send.trigger('click'), send.trigger('click')])
     await flushPromises()
     expect(callsOf('sendUserRecipe')).toHaveLength(1)
-    expect(nav.back).toEqual([1])
+    expect(router.back).toEqual([1])
   })
 
   it('a refused send stays on the page and may be tried again', async () => {
@@ -155,7 +149,7 @@ describe('templates', () => {
     await send.trigger('click')
     await flushPromises()
     expect(callsOf('sendUserRecipe')).toHaveLength(2)
-    expect(nav.back).toEqual([])
+    expect(router.back).toEqual([])
   })
 
   it('opens the QR page with the whole template as JSON', async () => {
@@ -329,7 +323,7 @@ describe('history', () => {
     await flushPromises()
     expect(callsOf('handlePrescription')).toEqual([{ prescriptionNo: 'RX9' }])
     expect(callsOf('historyRecipePage')).toHaveLength(2)
-    expect(nav.opened).toEqual([])
+    expect(router.opened).toEqual([])
     api.status.handlePrescription = 500
     await card.find('.pool-card-btn').trigger('click')
     await flushPromises()

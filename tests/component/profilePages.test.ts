@@ -1,11 +1,8 @@
 // Personal information, the online-consultation settings and the duty schedule.
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { router } from '../routerFake'
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -14,7 +11,6 @@ import { Switch, TimePicker } from 'vant'
 import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { navigateBack } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { ApiError } from '@/api/request'
 import { $api } from '@/api'
@@ -35,7 +31,7 @@ async function open(path: string, component: Component): Promise<{ w: VueWrapper
 }
 
 const toasts = () => uiRecord.toasts.map((t) => t.title)
-const wentBack = () => vi.mocked(navigateBack).mock.calls.length > 0
+const wentBack = () => router.back.length > 0
 
 async function tapFooter(w: VueWrapper) {
   await w.find('.footer-btn-item').trigger('click')
@@ -117,7 +113,7 @@ describe('personal information', () => {
     expect((textarea(w, 'personal-fields').element as HTMLTextAreaElement).value).toBe('高血压 冠心病 ')
     await tapFooter(w)
     expect(sent()).toEqual([{ doctorIntroduction: '从医十五年', isOvert: 'PUBLICITY', specializedFields: '高血压 冠心病' }])
-    expect(vi.mocked(navigateBack).mock.calls).toEqual([[1]])
+    expect(router.back).toEqual([1])
     expect(toasts()).toEqual([])
   })
 
@@ -207,7 +203,7 @@ describe('online-consultation settings', () => {
       data: { ...stored, textConsultationFee: '', videoConsultationFee: '45', bookingTreatment: false, bookingTreatmentFee: 10 },
     }])
     expect(toasts()).toEqual(['保存成功'])
-    expect(vi.mocked(navigateBack).mock.calls).toEqual([[1]])
+    expect(router.back).toEqual([1])
     expect(getDoctorInfo).toHaveBeenCalledTimes(1)
     expect(getStorageSync<any>('doctorInfo').publicuserDoctorConfigModel.textConsultationFee).toBe(99)
   })

@@ -1,6 +1,7 @@
 // Quick prescribing: the form's rules and "下一步" (no age, no phone, a new patient, one at a time), the
 // patient list with its own new mark and the pool it opens; the quick-send pages and their hand-over.
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
@@ -8,12 +9,7 @@ vi.mock('@/api', async () => {
   const { apiFn: fn } = await import('./helpers/heldApi')
   return { $api: { patientApi: { queryGroupList: fn('queryGroupList'), addpatient: fn('addpatient') } } }
 })
-const nav = vi.hoisted(() => ({ opened: [] as string[], back: [] as number[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-  navigateBack: (n: number) => { nav.back.push(n); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 const modal = vi.hoisted(() => ({ confirm: true }))
 vi.mock('@/platform/ui', async (orig) => {
   const real = await orig<typeof import('@/platform/ui')>()
@@ -51,7 +47,7 @@ async function openPage(component: object, path: string, query: Record<string, s
   return { w, page }
 }
 
-const opened = () => nav.opened.map((u) => parseUrl(u))
+const opened = () => router.opened.map((u) => parseUrl(u))
 
 // ---- The form ----
 
@@ -74,8 +70,6 @@ beforeEach(() => {
   setActivePinia(createPinia())
   setStorageSync('userId', '10001')
   resetApi()
-  nav.opened.length = 0
-  nav.back.length = 0
   modal.confirm = true
   helpers.calls.length = 0
   helpers.copied.length = 0
@@ -281,8 +275,8 @@ describe('the quick-send detail page', () => {
     expect(opened()).toEqual([])
     vi.advanceTimersByTime(1)
     expect(opened().map((o) => o.path)).toEqual(['/pages-menu/white-prescription/prescription-complate'])
-    expect(nav.opened[0]).not.toContain('13912345678')
-    expect(nav.opened[0]).not.toContain(encodeURIComponent('张三'))
+    expect(router.opened[0]).not.toContain('13912345678')
+    expect(router.opened[0]).not.toContain(encodeURIComponent('张三'))
     expect(takeHandoff(opened()[0].query.formData)).toEqual(FORM)
   })
 
@@ -309,7 +303,7 @@ describe('the sent page', () => {
     await w.find('.sent-sheet').trigger('click')
     await w.find('.sent-order').trigger('click')
     expect(opened()).toEqual([{ path: '/pages-message/repiceInfo', query: { id: 'CF9' } }])
-    expect(nav.back).toEqual([1])
+    expect(router.back).toEqual([1])
   })
 
   it('without the record shows blanks and no age', async () => {

@@ -1,17 +1,14 @@
 // The reception area (tabs, paging) and the consultation order page (sections, decline, accept, continue, the call).
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fire } from '@/platform/lifecycle'
-import { navigateBack, navigateTo, parseUrl } from '@/platform/router'
+import { parseUrl } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { deviceRecord } from '@/platform/device'
 import { $api } from '@/api'
@@ -28,7 +25,7 @@ const order = (n: number, fields: Partial<inquiryOrder> = {}): inquiryOrder => (
   ...fields,
 })
 
-const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(String(url)))
+const opened = () => router.opened.map((u) => parseUrl(u))
 const lastToast = () => uiRecord.toasts[uiRecord.toasts.length - 1]?.title
 
 beforeEach(() => {
@@ -191,12 +188,12 @@ describe('the order page', () => {
     confirm()
     await flushPromises()
     expect(lastToast()).toBe('该订单当前不可退诊')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
     expect(dialog()?.style.display).not.toBe('none')
     confirm()
     await flushPromises()
     expect(cancel).toHaveBeenCalledTimes(2)
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(router.back).toContain(1)
   })
 
   it('accepting a text consultation opens the room with the order\'s conversation, the reply\'s counterpart and state', async () => {
@@ -221,7 +218,7 @@ describe('the order page', () => {
     const { w } = await open()
     await tap(w, '接诊')
     expect(lastToast()).toBe(message)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(router.opened).toEqual([])
     expect(uiRecord.loading).toBe(false)
   })
 
@@ -230,7 +227,7 @@ describe('the order page', () => {
     const { w } = await open()
     await tap(w, '接诊')
     expect(uiRecord.loading).toBe(false)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(router.opened).toEqual([])
   })
 
   it('accepting a telephone consultation dials the privacy number and opens the short room a second later', async () => {
@@ -242,7 +239,7 @@ describe('the order page', () => {
       const { w } = await open()
       await tap(w, '接诊')
       expect(deviceRecord.calls).toEqual(['17000000001'])
-      expect(navigateTo).not.toHaveBeenCalled()
+      expect(router.opened).toEqual([])
       // Until the room opens, a second tap accepts nothing more.
       await tap(w, '接诊')
       expect(accept).toHaveBeenCalledTimes(1)
@@ -265,7 +262,7 @@ describe('the order page', () => {
       const { w } = await open()
       await tap(w, '继续诊疗')
       await vi.advanceTimersByTimeAsync(1000)
-      expect(navigateTo).not.toHaveBeenCalled()
+      expect(router.opened).toEqual([])
       expect(lastToast()).toBe('号码绑定中')
       expect(w.find('.actions .van-button').attributes('disabled')).toBeUndefined()
     } finally {
@@ -289,7 +286,7 @@ describe('the order page', () => {
     const { w } = await open()
     await tap(w, '继续诊疗')
     expect(lastToast()).toBe('会话不存在')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(router.opened).toEqual([])
     expect(uiRecord.loading).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 // Renewal requests: the card's lines, which taps open the detail, one answer per request, the list's
 // reloads and dropped replies; the detail's footer by state, agreeing, and refusing with a reason not sent.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { prescriptionApply } from '@/api/types'
@@ -24,12 +25,7 @@ vi.mock('@/api', () => {
     },
   }
 })
-const nav = vi.hoisted(() => ({ back: [] as number[], opened: [] as string[] }))
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  navigateBack: (n: number) => { nav.back.push(n); return Promise.resolve(true) },
-  navigateTo: (url: string) => { nav.opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import Continuation from '@/pages-menu/continuation/continuation.vue'
 import ContinuationDetail from '@/pages-menu/continuation/continuationDetail.vue'
@@ -66,8 +62,6 @@ beforeEach(() => {
   api.pages.length = 0
   api.answers.length = 0
   api.detail.length = 0
-  nav.back.length = 0
-  nav.opened.length = 0
 })
 
 describe('card', () => {
@@ -136,12 +130,12 @@ describe('list', () => {
     await answerPage(0, [row('P1', { diagnosis: '高血压 & 冠心病#2' })])
     const card = wrapper.find('.apply-card')
     await card.find('.apply-card-head').trigger('click')
-    expect(nav.opened).toEqual([])
+    expect(router.opened).toEqual([])
     await card.find('.apply-card-patient').trigger('click')
     await card.find('.apply-card-lines').trigger('click')
     await card.find('.apply-card-btn.agree').trigger('click')
-    expect(nav.opened).toHaveLength(2)
-    const { path, query } = parseUrl(nav.opened[0])
+    expect(router.opened).toHaveLength(2)
+    const { path, query } = parseUrl(router.opened[0])
     expect(path).toBe('/pages-menu/continuation/continuationDetail')
     expect(query).toEqual({ prescriptionNo: 'P1', disease: '高血压 & 冠心病#2' })
 
@@ -149,7 +143,7 @@ describe('list', () => {
     await flushPromises()
     await answerPage(1, [row('D1', { applyStatus: 'AGREED' })])
     await wrapper.find('.apply-card-head').trigger('click')
-    expect(parseUrl(nav.opened[2]).query.prescriptionNo).toBe('D1')
+    expect(parseUrl(router.opened[2]).query.prescriptionNo).toBe('D1')
   })
 
   it('one answer per request: a double tap or "拒绝" after "同意" sends one call; on 200 page 1 reloads, without duplicates', async () => {
@@ -248,7 +242,7 @@ describe('detail', () => {
     expect(api.answers.map((a) => a.name)).toEqual(['continueRecipe'])
     api.answers[0].resolve({ status: 200, message: '' })
     await flushPromises()
-    expect(nav.back).toEqual([1])
+    expect(router.back).toEqual([1])
   })
 
   it('"拒绝" asks for a reason, "取消" closes; the refusal sends no reason and goes back one page', async () => {
@@ -272,7 +266,7 @@ describe('detail', () => {
     expect(api.answers.map((a) => [a.name, a.arg])).toEqual([['rejectContinueRecipe', { prescriptionNo: 'PA1' }]])
     api.answers[0].resolve({ status: 200, message: '' })
     await flushPromises()
-    expect(nav.back).toEqual([1])
+    expect(router.back).toEqual([1])
   })
 })
 

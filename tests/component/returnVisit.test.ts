@@ -1,16 +1,14 @@
 // The return-visit page: the patient on every show, the conclusion's checks, and what a save sends.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, unmountPages } from './helpers/pages'
 import { createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
-import { navigateBack, pageState } from '@/platform/router'
+import { pageState } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
 import ReturnVisit from '@/pages-message/returnvisit.vue'
@@ -90,9 +88,9 @@ describe('the return-visit page', () => {
     expect(lastToast()).toMatchObject({ title: '添加成功', icon: 'none' })
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
     await vi.advanceTimersByTimeAsync(799)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(vi.mocked(navigateBack).mock.calls).toEqual([[1]])
+    expect(router.back).toEqual([1])
   })
 
   it('does not go back when the doctor left the page in those 800 ms', async () => {
@@ -104,7 +102,7 @@ describe('the return-visit page', () => {
     const other = createInstance('/pages/index/index', {}, findRoute('/pages/index/index')!, ReturnVisit)
     pageState.stack = [page, other]
     await vi.advanceTimersByTimeAsync(800)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
   })
 
   it.each([
@@ -121,7 +119,7 @@ describe('the return-visit page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('已复诊')
     expect(uiRecord.toasts.map((t) => t.title)).not.toContain('添加成功')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
     // Another try goes out.
     await save(w)
     expect(add).toHaveBeenCalledTimes(2)

@@ -1,17 +1,15 @@
 // The video call page against the recording room service: start-up order, remote users, reconnection,
 // hanging up once, and the controls.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, unmountPages } from './helpers/pages'
 import { createPinia, setActivePinia } from 'pinia'
 import { fire, type PageInstance } from '@/platform/lifecycle'
-import { navigateBack, pageState } from '@/platform/router'
+import { pageState } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { uiRecord } from '@/platform/ui'
 import { createFakeRtc, useRtc, webRtcService, type FakeRtc, type FakeRtcClient, type RtcTrack } from '@/platform/rtc'
@@ -129,9 +127,9 @@ describe('the video call page', () => {
     expect(client().left).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(client().left).toBe(true)
-    expect(vi.mocked(navigateBack).mock.calls).toEqual([[1]])
+    expect(router.back).toEqual([1])
     await vi.advanceTimersByTimeAsync(2000)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(router.back).toHaveLength(1)
     // No peer record is kept, so nothing goes out over the broker.
     expect(published).not.toHaveBeenCalled()
   })
@@ -142,7 +140,7 @@ describe('the video call page', () => {
     fire(page, 'unload')
     expect(client().left).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
   })
 
   it('a broken link says "尝试重连中...", leaves the old client and joins a new one 1000 ms later, one attempt at a time', async () => {
@@ -183,7 +181,7 @@ describe('the video call page', () => {
     await open()
     await flushPromises()
     expect(toasts()).toEqual(said)
-    expect(vi.mocked(navigateBack).mock.calls).toEqual([[1]])
+    expect(router.back).toEqual([1])
     expect(client().left).toBe(true)
     expect(fake.log).not.toContain('1 join room-token-1 10001')
   })

@@ -1,18 +1,15 @@
 // The signature page, the older hospital search page and the consent component.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-  redirectTo: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 vi.mock('@/services/upload', () => ({ uploadToken: vi.fn(), uploadToObjectStore: vi.fn() }))
 
 import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
-import { handoff, navigateBack, parseUrl, redirectTo, takeHandoff } from '@/platform/router'
+import { handoff, parseUrl, takeHandoff } from '@/platform/router'
 import { createFakeDevice, device, useDevice, type FakeDevice } from '@/platform/device'
 import { canvasService, createFakeCanvasService, useCanvasService, type FakeCanvasService } from '@/platform/canvas'
 import { uiRecord } from '@/platform/ui'
@@ -53,7 +50,7 @@ async function open(path: string, component: Component, query: Record<string, st
 const toasts = () => uiRecord.toasts.map((t) => t.title)
 /** The record behind the route a page was replaced with. */
 const redirectedWith = (): CertHandoff | undefined =>
-  takeHandoff<CertHandoff>(parseUrl(String(vi.mocked(redirectTo).mock.calls.at(-1)![0])).query.handoff)
+  takeHandoff<CertHandoff>(parseUrl(String(router.redirected.at(-1)!)).query.handoff)
 
 beforeEach(() => {
   // The page turns itself by timers, also after it is gone: they run on the fake clock, so none is left
@@ -153,8 +150,8 @@ describe('signature page', () => {
     expect(vi.mocked(uploadToObjectStore).mock.calls).toEqual([[expect.objectContaining({ type: 'image/png' }), 'up-1', 'key']])
     finish('1712000000009')
     await flushPromises()
-    expect(navigateBack).not.toHaveBeenCalled()
-    const route = String(vi.mocked(redirectTo).mock.calls[0][0])
+    expect(router.back).toEqual([])
+    const route = String(router.redirected[0])
     expect(parseUrl(route).path).toBe('/pages-member/auth/autha')
     expect(route).not.toContain('110101199001010015')
     expect(redirectedWith()).toEqual({ ...certHandoff(), form: { ...certHandoff().form, significateImage: '1712000000009' } })
@@ -170,24 +167,24 @@ describe('signature page', () => {
     await save(w)
     expect(toasts()).toEqual(['上传失败'])
     expect(uiRecord.loading).toBe(false)
-    expect(redirectTo).not.toHaveBeenCalled()
+    expect(router.redirected).toEqual([])
     fakeCanvas.failWith = null
     await save(w)
     expect(vi.mocked(uploadToObjectStore).mock.calls.at(-1)![1]).toBe('up-' + tokens)
-    expect(redirectTo).toHaveBeenCalledTimes(1)
+    expect(router.redirected).toHaveLength(1)
   })
 
   it('"取消" goes back one page with nothing saved', async () => {
     const { w } = await openSign()
     await draw(w, [[10, 10], [20, 20]])
     await w.find('.sign-cancel').trigger('click')
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(router.back).toContain(1)
     expect(fakeCanvas.exports).toEqual([])
   })
 
   it('without a handle (after a reload) it opens a fresh form in its place', async () => {
     await openSign(null)
-    expect(vi.mocked(redirectTo).mock.calls).toEqual([['/pages-member/auth/autha']])
+    expect(router.redirected).toEqual(['/pages-member/auth/autha'])
     expect(uiRecord.loading).toBe(false)
   })
 })

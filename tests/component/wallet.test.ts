@@ -1,16 +1,13 @@
 // The wallet pages: balances, the withdrawal form (filter timing, checks, one confirmed request, the card
 // chooser), the records list, unbinding, the bank-card page with its lookup, and the withdrawal password.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { router } from '../routerFake'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
 }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: vi.fn(() => Promise.resolve(true)),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -18,7 +15,6 @@ import { NumberKeyboard, Popup } from 'vant'
 import type { bankCard } from '@/api/types'
 import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
-import { navigateBack, navigateTo } from '@/platform/router'
 import { showModal, uiRecord, type ModalOptions } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { $api } from '@/api'
@@ -75,13 +71,13 @@ describe('wallet', () => {
     const { w } = await open(Wallet, '/pages-member/withdrawal/withdrawal')
     expect(w.find('.balance-total').text()).toBe('')
     await w.find('.withdraw-button').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls.at(-1)?.[0]).toBe('/pages-member/withdrawal/amount?balance=undefined')
+    expect(router.opened.at(-1)).toBe('/pages-member/withdrawal/amount?balance=undefined')
 
     balance.calls[0].resolve(ok({ ACCUMULATIVE: 14987.75, CASH_OUT_ABLE: 3280.75, EARNINGS_FROZEN: 1700.5 }))
     await flushPromises()
     expect([w.find('.balance-total').text(), w.find('.available .balance-value').text(), w.find('.frozen .balance-value').text()]).toEqual(['14987.75', '3280.75', '1700.5'])
     await w.find('.withdraw-button').trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls.at(-1)?.[0]).toBe('/pages-member/withdrawal/amount?balance=3280.75')
+    expect(router.opened.at(-1)).toBe('/pages-member/withdrawal/amount?balance=3280.75')
   })
 
   it('a refused reply toasts its message and keeps what is shown', async () => {
@@ -188,7 +184,7 @@ describe('withdrawal form', () => {
     expect(await second).toBe(false)
     send.calls[0].resolve(ok(null))
     expect(await first).toBe(true)
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(router.back).toContain(1)
     expect(w.find<HTMLInputElement>('.amount-input').element.value).toBe('')
   })
 
@@ -206,7 +202,7 @@ describe('withdrawal form', () => {
     send.calls[1].reject(new Error('offline'))
     expect(await again).toBe(false)
     expect(send.calls).toHaveLength(2)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
     expect(w.find<HTMLInputElement>('.amount-input').element.value).toBe('50')
   })
 
@@ -235,7 +231,7 @@ describe('withdrawal form', () => {
 
     await w.find('.chooser-add').trigger('click')
     expect(chooser()).toBe(false)
-    expect(navigateTo).toHaveBeenCalledWith('/pages-member/addBankCard/addBankCard')
+    expect(router.opened).toContain('/pages-member/addBankCard/addBankCard')
   })
 })
 
@@ -367,7 +363,7 @@ describe('bank card page', () => {
     await tapSave(w)
     expect(save.mock.calls[0][0]).toEqual({ data: { ...complete, accountCompany: '中国银行', logoPath: '/files/boc.png' } })
     expect(toasts()).toEqual(['保存成功'])
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(router.back).toContain(1)
   })
 
   it('only the newest lookup counts, and a failed one is silent', async () => {
@@ -406,7 +402,7 @@ describe('bank card page', () => {
     await tapSave(w)
     expect(toasts()).toEqual(['该银行卡已绑定'])
     expect(w.vm.form).toEqual(complete)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
   })
 })
 
@@ -455,10 +451,10 @@ describe('withdrawal password', () => {
     await keypad(w, 'new', '135790')
     await keypad(w, 'again', '135790')
     await tapSave(w)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(router.back).toEqual([])
     await tapSave(w)
     expect(set.mock.calls.map((c) => c[0])).toEqual([{ data: { withdrawPwd: '135790', withdrawPwdAgain: '135790' } }, { data: { withdrawPwd: '135790', withdrawPwdAgain: '135790' } }])
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(router.back).toContain(1)
   })
 
   it('with an existing password asks for the code first and resets with it', async () => {
@@ -487,7 +483,7 @@ describe('withdrawal password', () => {
     w.vm.smsCode = '123456'
     await tapSave(w)
     expect(reset.mock.calls[0][0]).toEqual({ data: { phoneNo: '13800138000', redisKey: 'RESET_WITHDRAW_PWD', smsCode: '123456', withdrawPwd: '135790', withdrawPwdAgain: '135790' } })
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(router.back).toContain(1)
   })
 })
 

@@ -23,8 +23,8 @@ export let mqtt: MqttStore
 /** Every store a test made; each is ended after it. */
 export const stores: MqttStore[] = []
 
-/** `opened`: the routes the mocked router was asked to open, emptied before every test. */
-export function useBrokerClient(opened: string[]): void {
+/** A signed-in store of the app's own broker client against this file's stand-in, for every test. */
+export function useBrokerClient(): void {
   let offNotices = () => {}
   useStandin()
   beforeAll(async () => {
@@ -37,7 +37,6 @@ export function useBrokerClient(opened: string[]): void {
     setActivePinia(createPinia())
     mqtt = useMqttStore()
     stores.push(mqtt)
-    opened.length = 0
     onSessionEnd(() => undefined)
     offNotices = installNoticeHandling(useIndexStore())
   })

@@ -2,11 +2,7 @@
 // The broker client against the stand-in's real broker: connecting: the options, storing the client before it is up, the subscriptions after every connect.
 import { describe, expect, it, vi } from 'vitest'
 
-const { opened } = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 import { standin } from './standinFixture'
 import { until } from '../until'
 import { useBrokerClient, CLIENT_ID, USER, connected, log, mqtt, originalAuthorize, statusRecords, stores } from './brokerClient'
@@ -15,7 +11,7 @@ import { useMqttStore } from '@/store/modules/mqtt'
 import { setStorageSync } from '@/platform/storage'
 import { createPinia } from 'pinia'
 
-useBrokerClient(opened)
+useBrokerClient()
 
 describe('connecting', () => {
   it('connects with the session values and the platform options, storing the client before it is up', async () => {

@@ -2,16 +2,12 @@
 // The broker client against the stand-in's real broker: the app's foreground and background: "resumed", "paused", the end of the client.
 import { describe, expect, it, vi } from 'vitest'
 
-const { opened } = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 import { until } from '../until'
 import { useBrokerClient, CLIENT_ID, USER, connected, log, mqtt, statusRecords } from './brokerClient'
 import { appHide, appShow } from '@/services/brokerLifecycle'
 
-useBrokerClient(opened)
+useBrokerClient()
 
 describe('foreground and background', () => {
   it('on show starts the client and says "resumed"; the module says it again once subscribed', async () => {

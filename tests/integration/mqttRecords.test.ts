@@ -2,11 +2,7 @@
 // The broker client against the stand-in's real broker: the dispatch of incoming records and the notice flags.
 import { describe, expect, it, vi } from 'vitest'
 
-const { opened } = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 import { standin } from './standinFixture'
 import { until } from '../until'
 import { useBrokerClient, USER, connected, mqtt } from './brokerClient'
@@ -15,7 +11,7 @@ import { type BrokerRecord } from '@/store/modules/mqtt'
 import { useIndexStore } from '@/store'
 import { bus } from '@/platform/bus'
 
-useBrokerClient(opened)
+useBrokerClient()
 
 describe('incoming records', () => {
   const chat = (messageId: string, extra: BrokerRecord = {}) => ({

@@ -1,19 +1,16 @@
 // @vitest-environment node
 // The broker client against the stand-in's real broker: a broker that refuses the session's token.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 
-const { opened } = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 import { standin, signInByPassword } from './standinFixture'
 import { until } from '../until'
 import { useBrokerClient, connected, mqtt } from './brokerClient'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { onSessionEnd } from '@/api/request'
 
-useBrokerClient(opened)
+useBrokerClient()
 
 describe('the session', () => {
   let originalAuthenticate: typeof standin.broker.aedes.authenticate
@@ -40,7 +37,7 @@ describe('the session', () => {
     // The platform forgets every session and drops the connections: the reconnect is refused.
     standin.reset()
     await until(() => getStorageSync('token') === '', 'the session to end')
-    expect(opened).toEqual(['/pages/login/index'])
+    expect(router.opened).toEqual(['/pages/login/index'])
     expect(ended).toEqual(['client'])
     expect(getStorageSync('loginId')).toBe('')
     expect(mqtt.client).toBeNull()
@@ -48,7 +45,7 @@ describe('the session', () => {
     await new Promise((r) => setTimeout(r, 2500))
     expect(seen.attempts).toBe(attempts)
     expect(client.connected).toBe(false)
-    expect(opened).toEqual(['/pages/login/index'])
+    expect(router.opened).toEqual(['/pages/login/index'])
   })
 
   it('a refusal of a client whose token a newer sign-in replaced ends that client only', async () => {
@@ -60,7 +57,7 @@ describe('the session', () => {
     standin.broker.disconnectAll()
     await until(() => old.disconnecting || old.disconnected, 'the old client to stop')
     expect(getStorageSync('token')).toBe(newer.token)
-    expect(opened).toEqual([])
+    expect(router.opened).toEqual([])
     expect(mqtt.client).toBeNull()
   })
 

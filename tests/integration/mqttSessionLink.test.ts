@@ -1,12 +1,9 @@
 // @vitest-environment node
 // The broker client against the stand-in's real broker: the session over an unreachable broker, a sign-in of another doctor, and the connect listeners.
 import { describe, expect, it, vi } from 'vitest'
+import { router } from '../routerFake'
 
-const { opened } = vi.hoisted(() => ({ opened: [] as string[] }))
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  navigateTo: (url: string) => { opened.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 import { standin } from './standinFixture'
 import { until } from '../until'
 import { useBrokerClient, USER, connected, log, mqtt } from './brokerClient'
@@ -14,7 +11,7 @@ import { userChatTopic } from '../../server/broker'
 import { useIndexStore } from '@/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
-useBrokerClient(opened)
+useBrokerClient()
 
 describe('the session', () => {
   it('a broker that cannot be reached keeps the session and the client, retrying', async () => {
@@ -25,7 +22,7 @@ describe('the session', () => {
     await until(() => reconnects >= 2, 'two reconnects', 5000)
     expect(mqtt.client).toBe(client)
     expect(getStorageSync('token')).not.toBe('')
-    expect(opened).toEqual([])
+    expect(router.opened).toEqual([])
   })
 
   it('a record for the doctor signed in before is not the new doctor\'s', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The request wrapper against the stand-in platform (and a tiny faulty server for what the stand-in never does).
 import { describe, it, expect, vi, beforeAll, afterAll, beforeEach } from 'vitest'
+import { router } from '../routerFake'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
@@ -8,14 +9,11 @@ const toasts: Array<{ title: string; duration?: number }> = []
 vi.mock('@/platform/ui', () => ({
   showToast: (o: { title: string; duration?: number }) => { toasts.push(o) },
 }))
-const opened: string[] = []
 let topPath = '/pages/index/index'
-vi.mock('@/platform/router', () => ({
-  // Opening a page takes a moment (its code loads lazily): replies in flight must not stack pages meanwhile.
-  navigateTo: (url: string) => { opened.push(url); return new Promise((r) => setTimeout(() => r(true), 30)) },
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real, {
   get topPage() { return { value: { path: topPath } } },
   dropRoutePasses: () => undefined,
-}))
+})))
 
 import { standin, useStandin } from './standinFixture'
 import { API, ApiError, onSessionEnd, formatGetUri, NETWORK_FAILURE_TEXT } from '@/api/request'
@@ -50,8 +48,9 @@ afterAll(async () => {
 beforeEach(() => {
   resetStorageCache()
   toasts.length = 0
-  opened.length = 0
   topPath = '/pages/index/index'
+  // Opening a page takes a moment (its code loads lazily): replies in flight must not stack pages meanwhile.
+  router.answer = () => new Promise((r) => setTimeout(() => r(true), 30))
   vi.stubEnv('VITE_API_URL', standin.url + '/hospital')
   onSessionEnd(() => undefined)
 })
@@ -135,7 +134,7 @@ describe('replies', () => {
     onSessionEnd(() => { if (withClient) ended.push('over') })
     const res = await $api.userApi.getDoctorInfo({ userId: '10001' })
     expect(res.status).toBe(401)
-    expect(opened).toEqual(['/pages/login/index'])
+    expect(router.opened).toEqual(['/pages/login/index'])
     expect(ended).toEqual(withClient ? ['over'] : [])
     for (const key of ['token', 'userInfo', 'domainName', 'loginId']) expect(getStorageSync(key), key).toBe('')
     expect(getStorageSync('userId')).toBe('10001')
@@ -155,7 +154,7 @@ describe('replies', () => {
     onSessionEnd(() => { ended.push('over') })
     const outcome = await API<{ status: number }>(path, 'GET').then((r) => r.status, (e: ApiError) => e.kind)
     expect(outcome).toBe(path === '/conflict' ? 409 : 'session')
-    expect(opened).toEqual(expected)
+    expect(router.opened).toEqual(expected)
     expect(ended).toEqual(['over'])
     expect([getStorageSync('token'), getStorageSync('loginId')]).toEqual(['', ''])
     expect(toasts.map((t) => t.title)).toEqual([path === '/conflict' ? '账号已在别处登录' : '请重新登录'])
@@ -170,7 +169,7 @@ describe('replies', () => {
       API('/unauthorized', 'GET').catch(() => undefined),
       API('/conflict', 'GET'),
     ])
-    expect(opened).toEqual(['/pages/login/index'])
+    expect(router.opened).toEqual(['/pages/login/index'])
   })
 
   it('rejects with an ApiError on a transport failure and says the network failed', async () => {

@@ -4,10 +4,9 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const toasts: string[] = []
 vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string }) => { toasts.push(o.title) } }))
-vi.mock('@/platform/router', () => ({
-  navigateTo: () => Promise.resolve(true),
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real, {
   get topPage() { return { value: { path: '/pages/index/index' } } },
-}))
+})))
 
 import { standin, useStandin } from './standinFixture'
 import { settingsFromEnv } from '../../server/db'

@@ -1,13 +1,11 @@
 // What the app object does at launch: the signed-in short cut, the push set-up and the app badge.
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { router } from '../routerFake'
 
-const relaunched: string[] = []
-vi.mock('@/platform/router', async (orig) => ({
-  ...(await orig<typeof import('@/platform/router')>()),
-  reLaunch: (url: string) => { relaunched.push(url); return Promise.resolve(true) },
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real, {
   attachHistory: () => undefined,
   addressRoute: () => null,
-}))
+})))
 
 import { launch, setClientProbe } from '@/services/app'
 import { usePush, createFakePush, type FakePush } from '@/platform/push'
@@ -19,7 +17,6 @@ let push: FakePush
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
-  relaunched.length = 0
   uiRecord.toasts.length = 0
   setPlatformName('android')
   setClientProbe(() => false)
@@ -35,14 +32,14 @@ describe('launch', () => {
     startWith()
     setStorageSync('token', 't')
     await launch()
-    expect(relaunched).toEqual(['/pages/index/index'])
+    expect(router.relaunched).toEqual(['/pages/index/index'])
     expect(push.calls).toEqual([])
   })
 
   it('without a token stays on the sign-in page and starts the push service with its listeners', async () => {
     startWith()
     await launch()
-    expect(relaunched).toEqual(['/pages/login/index'])
+    expect(router.relaunched).toEqual(['/pages/login/index'])
     const names = push.calls.map((c) => c.name)
     expect(names).toEqual(expect.arrayContaining(['initJPushService', 'setLoggerEnable', 'addConnectEventListener', 'addNotificationListener', 'addCustomMessageListener', 'addLocalNotificationListener', 'setIsAllowedInMessagePop', 'addInMessageListener']))
     // Location and notification permission are asked on iOS only.

@@ -1,5 +1,6 @@
 // Sign-out: what it forgets, what it keeps, and how it ends the broker client.
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { router } from '../routerFake'
 
 const broker = vi.hoisted(() => ({ loaded: 0, dropped: 0, hidden: 0 }))
 vi.mock('@/services/brokerLifecycle', () => {
@@ -10,11 +11,7 @@ vi.mock('@/services/brokerLifecycle', () => {
     dropClient: (mqtt: { SET_CLIENT(c: null): void }) => { broker.dropped++; mqtt.SET_CLIENT(null) },
   }
 })
-const relaunched = vi.hoisted(() => [] as string[])
-vi.mock('@/platform/router', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/router')>()),
-  reLaunch: (url: string) => { relaunched.push(url); return Promise.resolve(true) },
-}))
+vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -34,7 +31,6 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   installBrokerLifecycle(pinia)
-  relaunched.length = 0
   for (const k of GONE) setStorageSync(k, 'x')
   for (const [k, v] of Object.entries(KEPT)) setStorageSync(k, v)
   setTabCount(2, 5)
@@ -56,7 +52,7 @@ describe('sign-out', () => {
     expect(tabBadges[2]).toBeUndefined()
     expect(tabBadges[1]).toBe('3')
     expect(broker.loaded).toBe(loadedBefore)
-    expect(relaunched).toEqual(['/pages/login/index'])
+    expect(router.relaunched).toEqual(['/pages/login/index'])
   })
 
   it('with a client held ends it by the session-end road (no "paused"), drops it, and drops every operation pass', async () => {
@@ -69,8 +65,9 @@ describe('sign-out', () => {
     expect(broker.dropped).toBe(dropped + 1)
     expect(broker.hidden).toBe(0)
     expect(mqtt.client).toBeNull()
-    expect(relaunched).toEqual(['/pages/login/index'])
-    const { navigateTo } = await import('@/platform/router')
+    expect(router.relaunched).toEqual(['/pages/login/index'])
+    // The router's own answer, past the fake's record.
+    const { navigateTo } = await vi.importActual<typeof import('@/platform/router')>('@/platform/router')
     expect(await navigateTo(WALLET_ROUTE)).toBe(false)
   })
 })
