@@ -1,5 +1,5 @@
 // The settings page, the two password pages and the feedback form.
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
 vi.mock('@/platform/ui', async (importOriginal) => ({
@@ -9,10 +9,9 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import type { Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { setStorageSync } from '@/platform/storage'
 import { notify, uiRecord } from '@/platform/ui'
 import { createFakeDevice, device, useDevice } from '@/platform/device'
@@ -24,13 +23,10 @@ import MySet from '@/pages-member/mySet/mySet.vue'
 import Password from '@/pages-member/setting/password.vue'
 import OperationPassword from '@/pages-member/setting/operationPassword.vue'
 import FeedBack from '@/pages-member/serviceSet/feedBack.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 async function open(path: string, component: Component, query: Record<string, string> = {}): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute(path)!
-  const page = createInstance(entry.path, query, entry, component)
-  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', query)
-  fire(page, 'show')
+  const { w, page } = mountPage(path, component, query, { attach: false })
   await flushPromises()
   return { w, page }
 }
@@ -39,6 +35,8 @@ const notified = () => vi.mocked(notify).mock.calls.map((c) => c[0])
 const toasts = () => uiRecord.toasts.map((t) => t.title)
 const input = (w: VueWrapper, selector: string) => w.find(selector)
 const valueOf = (w: VueWrapper, selector: string) => (w.find(selector).element as HTMLInputElement).value
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,8 +1,8 @@
 // The decoction-piece editor: its modes by query, the total from the price query (newest reply only),
 // the grams and doses controls, the checks of the main button and of "确认", "更换", and one issue per tap.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { router } from '../routerFake'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({
@@ -62,12 +62,12 @@ vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fak
 
 import AddSlices from '@/pages-menu/slices/addslices.vue'
 import ChoicePicker from '@/components/prescription/ChoicePicker.vue'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { uiRecord } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { createFakeShare, useShare, webShareService, type FakeShare } from '@/platform/share'
 import { useDrugStore } from '@/store/modules/drug'
+import { mountPage, unmountPages } from './helpers/pages'
 
 /** A piece as the catalogue appends it. */
 const piece = (id: number, name: string, price: number) => ({
@@ -78,11 +78,7 @@ const DANGSHEN = () => piece(80006, '党参', 0.28)
 const HUANGQI = () => piece(80001, '黄芪', 0.12)
 
 async function open(query: Record<string, string>) {
-  const entry = findRoute('/pages-menu/slices/addslices')!
-  const page = createInstance(entry.path, query, entry, AddSlices)
-  const wrapper = mount(AddSlices, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { teleport: true } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w: wrapper, page } = mountPage('/pages-menu/slices/addslices', AddSlices, query, { attach: false, stubs: { teleport: true } })
   await flushPromises()
   return { page, wrapper }
 }
@@ -109,6 +105,8 @@ const show = async (page: PageInstance) => {
   await flushPromises()
 }
 let share: FakeShare
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())

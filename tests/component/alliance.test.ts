@@ -4,28 +4,22 @@ import { router } from '../routerFake'
 
 vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { setStorageSync } from '@/platform/storage'
 import { uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
 import Team from '@/pages-menu/team/team.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 type Args = { current: number; size: number; userId: string; doctorStatus: string }
 let reply: (a: Args) => unknown
 let list: ReturnType<typeof vi.spyOn>
-let mounted: VueWrapper | null = null
 
 const doctors = (status: string, n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ doctorId: `${status}-${from + i}`, doctorName: `医生${from + i}` }))
 
 async function openTeam(): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute('/pages-menu/team/team')!
-  const page = createInstance(entry.path, {}, entry, Team)
-  const w = mount(Team, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  mounted = w
-  fire(page, 'load', {})
-  fire(page, 'show')
+  const { w, page } = mountPage('/pages-menu/team/team', Team, {}, { attach: false })
   await flushPromises()
   return { w, page }
 }
@@ -43,8 +37,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.unmount()
-  mounted = null
+  unmountPages()
 })
 
 describe('alliance paging', () => {

@@ -33,20 +33,16 @@ vi.mock('@/platform/http', async (importOriginal) => ({
 
 vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { settings } from '@/config/settings'
 import { $api } from '@/api'
 import ArticleFeed from '@/pages/index/components/ArticleFeed.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
-let mounted: VueWrapper | null = null
 
 async function openFeed(): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute('/pages/index/index')!
-  const page = createInstance(entry.path, {}, entry, ArticleFeed)
-  const w = mount(ArticleFeed, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  mounted = w
+  const { w, page } = mountPage('/pages/index/index', ArticleFeed, {}, { attach: false, events: [] })
   await flushPromises()
   return { w, page }
 }
@@ -69,8 +65,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.unmount()
-  mounted = null
+  unmountPages()
 })
 
 describe('article feed paging', () => {

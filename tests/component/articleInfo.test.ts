@@ -1,21 +1,14 @@
 // The article page's load; what the body may do is tested in the browser, where the sanitiser runs.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { flushPromises } from '@vue/test-utils'
 import { $api } from '@/api'
 import Article from '@/pages-member/articleInfo/articleInfo.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 let detail: ReturnType<typeof vi.spyOn>
-let mounted: VueWrapper | null = null
 
 async function openArticle(query: Record<string, string>) {
-  const entry = findRoute('/pages-member/articleInfo/articleInfo')!
-  const page = createInstance(entry.path, query, entry, Article)
-  const w = mount(Article, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  mounted = w
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w } = mountPage('/pages-member/articleInfo/articleInfo', Article, query, { attach: false })
   await flushPromises()
   return w
 }
@@ -27,8 +20,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.unmount()
-  mounted = null
+  unmountPages()
 })
 
 describe('article page', () => {

@@ -11,10 +11,9 @@ vi.mock('@/services/appBroker', async (importOriginal) => ({
   },
 }))
 
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { setStorageSync } from '@/platform/storage'
 import { uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
@@ -22,6 +21,7 @@ import type { chatMessage, messageHistoryRecord } from '@/api/types'
 import { useMqttStore } from '@/store/modules/mqtt'
 import { createFakeAudioPlayer, useAudioPlayers, webAudioPlayer } from '@/platform/audio'
 import Assistant from '@/pages-message/assistant.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const DOCTOR = { userId: '10001', doctorName: '林清', avatar: '/files/a.png', doctorAvatar: 'https://files.example/doctor.png', assistantId: '20001' }
 const msg = (id: string, fields: Partial<chatMessage> = {}): chatMessage =>
@@ -57,14 +57,8 @@ async function settle() {
   await flushPromises()
 }
 
-let mounted: VueWrapper | null = null
 async function open(query: Record<string, string> = {}): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute('/pages-message/assistant')!
-  const page = createInstance(entry.path, query, entry, Assistant)
-  const w = mount(Assistant, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  mounted = w
-  fire(page, 'load', query)
-  fire(page, 'show')
+  const { w, page } = mountPage('/pages-message/assistant', Assistant, query)
   await settle()
   return { w, page }
 }
@@ -92,8 +86,7 @@ describe('the assistant room', () => {
     uiRecord.toasts.length = 0
   })
   afterEach(() => {
-    mounted?.unmount()
-    mounted = null
+    unmountPages()
   })
 
   it('opens the conversation with the stored assistant once, whatever the query, and shows the newest 100 of 150 records', async () => {

@@ -8,10 +8,9 @@ vi.mock('@/services/privatePictures', () => ({
   loadPicture: vi.fn((address: string) => Promise.resolve({ src: 'shown:' + address, objectUrl: false })),
 }))
 
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { type PageInstance } from '@/platform/lifecycle'
 import { settings } from '@/config/settings'
 import { setStorageSync } from '@/platform/storage'
 import { handoff, parseUrl } from '@/platform/router'
@@ -20,6 +19,7 @@ import { $api } from '@/api'
 import { emptyCertForm, type CertHandoff } from '@/services/certification'
 import Autha from '@/pages-member/auth/autha.vue'
 import ImageUpload from '@/components/image-upload/index.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const ID = '110101199001010015'
 const DEPTS = [{ sequenceNbr: 1, departmentName: '心血管内科' }, { sequenceNbr: 2, departmentName: '呼吸内科' }]
@@ -40,11 +40,7 @@ function hospitalRows(name: string, page: number) {
 }
 
 async function openForm(query: Record<string, string> = {}): Promise<{ w: VueWrapper; page: PageInstance; vm: any }> {
-  const entry = findRoute('/pages-member/auth/autha')!
-  const page = createInstance(entry.path, query, entry, Autha)
-  const w = mount(Autha, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  fire(page, 'load', query)
-  fire(page, 'show')
+  const { w, page } = mountPage('/pages-member/auth/autha', Autha, query)
   await flushPromises()
   return { w, page, vm: w.vm as any }
 }
@@ -80,6 +76,7 @@ beforeEach(() => {
   vi.spyOn($api.userApi, 'editBasicInfo').mockResolvedValue({ status: 200 } as never)
 })
 afterEach(() => {
+  unmountPages()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

@@ -3,8 +3,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { PAGE_KEY, createInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
 import { uiRecord } from '@/platform/ui'
 import { createFakeRecorder, useRecorder, webRecorderService, type FakeRecorder } from '@/platform/recorder'
 import type { chatMessage } from '@/api/types'
@@ -15,6 +13,7 @@ import ChatInputBar from '@/pages-message/components/ChatInputBar.vue'
 import MorePanel from '@/pages-message/components/MorePanel.vue'
 import { ASSISTANT_RULES, CHAT_ROOM_RULES, useChatInput, type ChatInputRules } from '@/pages-message/components/useChatInput'
 import type { RecordHead } from '@/pages-message/components/chatSender'
+import { mountPage, unmountPages } from './helpers/pages'
 
 interface Room {
   name: string
@@ -51,6 +50,8 @@ function open(room: Room) {
 }
 
 const lastToast = () => uiRecord.toasts.at(-1)?.title
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   published = []
@@ -340,13 +341,8 @@ describe('hold to talk, by room', () => {
   function bar(room: Room, recordVal: number) {
     const { chat } = open(room)
     chat.input.toggleVoice()
-    const entry = findRoute('/pages-message/chantRoom')!
-    const page = createInstance(entry.path, {}, entry, ChatInputBar)
-    const w = mount(ChatInputBar, {
-      props: { input: chat.input, emojiPages: [], rules: chat.bar, recordVal },
-      global: { provide: { [PAGE_KEY as symbol]: page } },
-      attachTo: document.body,
-    })
+    // The room's input bar inside the chat room's page, before the room fires anything.
+    const { w } = mountPage('/pages-message/chantRoom', ChatInputBar, {}, { props: { input: chat.input, emojiPages: [], rules: chat.bar, recordVal }, events: [] })
     const area = () => w.find('.voice-hold').element
     const pointer = (type: string, y: number, id: number) =>
       area().dispatchEvent(new PointerEvent(type, { bubbles: true, cancelable: true, clientY: y, pointerId: id, button: 0, pointerType: 'touch' }))

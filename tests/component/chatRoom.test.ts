@@ -19,8 +19,7 @@ vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fak
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { setStorageSync } from '@/platform/storage'
 import { parseUrl } from '@/platform/router'
 import { showModal, uiRecord } from '@/platform/ui'
@@ -33,10 +32,13 @@ import { timestampToTime } from '@/lib/utils'
 import { labelPage, type ShownRecord } from '@/components/chat/records'
 import ChantRoom from '@/pages-message/chantRoom.vue'
 import Wxpup from '@/pages-message/components/wxpup.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const NOW = new Date(2024, 2, 5, 12, 0, 0).getTime()
 const ago = (minutes: number, from = NOW) => timestampToTime(from - minutes * 60000)
 const lastToast = () => uiRecord.toasts[uiRecord.toasts.length - 1]?.title
+
+afterEach(unmountPages)
 
 describe('time labels of a history page', () => {
   const page = (...minutes: Array<number | null>): ShownRecord[] =>
@@ -158,11 +160,7 @@ function connectClient() {
 }
 
 async function openRoom(info: conversitonInfo = room()): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute('/pages-message/chantRoom')!
-  const page = createInstance(entry.path, {}, entry, ChantRoom)
-  const w = mount(ChantRoom, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  fire(page, 'load', { conversitonInfo: JSON.stringify(info) })
-  fire(page, 'show')
+  const { w, page } = mountPage('/pages-message/chantRoom', ChantRoom, { conversitonInfo: JSON.stringify(info) })
   await settle()
   return { w, page }
 }
@@ -185,7 +183,6 @@ async function type(w: VueWrapper, value: string) {
 }
 
 describe('the chat room', () => {
-  let mounted: VueWrapper | null = null
   beforeEach(() => {
     vi.clearAllMocks()
     setActivePinia(createPinia())
@@ -197,15 +194,7 @@ describe('the chat room', () => {
     heldAcks = null
     serveHistory([])
   })
-  afterEach(() => {
-    mounted?.unmount()
-    mounted = null
-  })
-  const open = async (info?: conversitonInfo) => {
-    const r = await openRoom(info)
-    mounted = r.w
-    return r
-  }
+  const open = (info?: conversitonInfo) => openRoom(info)
   // Two texts typed and sent while the broker holds its acknowledgements.
   const sendTwoHeld = async () => {
     connectClient()

@@ -1,6 +1,6 @@
 // The drug detail page: what it shows from the record, with and without a description model, and its popup.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({ calls: [] as unknown[], reply: null as any }))
 vi.mock('@/api', () => ({
@@ -8,8 +8,8 @@ vi.mock('@/api', () => ({
 }))
 
 import DrugDetail from '@/pages-menu/mypharmacy/drugDetail.vue'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const record = {
   sequenceNbr: 70001, medicineName: '阿莫西林胶囊', chineseOrWestern: 'WESTERN_MEDICINE', price: 19.9, salesUnit: '盒', packSpecifying: '0.25g*24粒',
@@ -18,16 +18,14 @@ const record = {
 }
 
 async function open(query: Record<string, string>) {
-  const entry = findRoute('/pages-menu/mypharmacy/drugDetail')!
-  const page = createInstance(entry.path, query, entry, DrugDetail)
-  const wrapper = mount(DrugDetail, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w: wrapper, page } = mountPage('/pages-menu/mypharmacy/drugDetail', DrugDetail, query)
   await flushPromises()
   return { page, wrapper }
 }
 
 const rows = (root: ParentNode) => [...root.querySelectorAll('.row')].map((r) => r.textContent)
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   api.calls.length = 0

@@ -1,7 +1,7 @@
 // The dosage editor: the new and edit cases, steppers, typed doses, dictionaries, and where the line goes.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { router } from '../routerFake'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { prescriptionDetail } from '@/api/types'
 
@@ -30,17 +30,13 @@ vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fak
 
 import DrugDosage from '@/pages-menu/mypharmacy/drugDosage.vue'
 import ChoicePicker from '@/components/prescription/ChoicePicker.vue'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { useDrugStore } from '@/store/modules/drug'
 import { uiRecord } from '@/platform/ui'
+import { mountPage, unmountPages } from './helpers/pages'
 
 async function open(query: Record<string, string>) {
-  const entry = findRoute('/pages-menu/mypharmacy/drugDosage')!
-  const page = createInstance(entry.path, query, entry, DrugDosage)
-  const wrapper = mount(DrugDosage, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w: wrapper, page } = mountPage('/pages-menu/mypharmacy/drugDosage', DrugDosage, query, { attach: false })
   await flushPromises()
   return { page, wrapper }
 }
@@ -59,6 +55,8 @@ const quantityPlus = '.goods-item-step.plus'
 const quantityMinus = '.goods-item-step.minus'
 const dosePlus = '.dosage-step.plus'
 const doseMinus = '.dosage-step.minus'
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,7 +1,7 @@
 // The drug catalogue as browser and as picker: taps, duplicate check, greying, paging and dropped replies.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { router } from '../routerFake'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { medicineInfo } from '@/api/types'
 
@@ -21,10 +21,10 @@ vi.mock('@/api', () => ({
 vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import DrugList from '@/pages-menu/mypharmacy/drugList.vue'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { uiRecord } from '@/platform/ui'
 import { useDrugStore } from '@/store/modules/drug'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const drug = (id: number, kind = 'WESTERN_MEDICINE', price = 19.9): medicineInfo => ({
   sequenceNbr: id, medicineName: '药' + id, chineseOrWestern: kind, price, packSpecifying: '盒', images: ['/files/p' + id + '.png'],
@@ -38,17 +38,15 @@ async function reply(records: medicineInfo[], total = records.length, call = las
 }
 
 async function open(query: Record<string, string> = {}) {
-  const entry = findRoute('/pages-menu/mypharmacy/drugList')!
-  const page = createInstance(entry.path, query, entry, DrugList)
-  const wrapper = mount(DrugList, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w: wrapper, page } = mountPage('/pages-menu/mypharmacy/drugList', DrugList, query, { attach: false })
   await flushPromises()
   return { page, wrapper }
 }
 
 const rows = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.findAll('.drug-row')
 const rowOf = (w: Awaited<ReturnType<typeof open>>['wrapper'], id: number) => w.find(`.drug-row[data-id="${id}"]`)
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,8 +1,8 @@
 // The Western editor's roads by query: its label, the price first, which function keeps or issues the
 // prescription with which body, and where it goes after; the checks before a save and the line actions.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { router } from '../routerFake'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({
@@ -49,23 +49,18 @@ vi.mock('@/platform/ui', async (orig) => ({
 }))
 
 import EditPresc from '@/pages-menu/mypharmacy/editPresc.vue'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
 import { parseUrl } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { createFakeShare, useShare, webShareService, type FakeShare } from '@/platform/share'
 import { useDrugStore } from '@/store/modules/drug'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const LINE = { medicineSeq: '70001', medicineCount: 3, singleDose: 1, singleDoseUnit: '片', takeFrequency: '', medicineTakeMethod: '', medicineName: '阿莫西林胶囊', medicineAmount: 59.7 }
 const SENT_LINE = { medicineSeq: '70001', medicineCount: 3, singleDose: 1, singleDoseUnit: '片', takeFrequency: '', medicineTakeMethod: '', medicineAmount: 59.7 }
 
 async function open(query: Record<string, string>) {
-  const entry = findRoute('/pages-menu/mypharmacy/editPresc')!
-  const page = createInstance(entry.path, query, entry, EditPresc)
-  const wrapper = mount(EditPresc, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w: wrapper, page } = mountPage('/pages-menu/mypharmacy/editPresc', EditPresc, query, { attach: false })
   await flushPromises()
   return { page, wrapper }
 }
@@ -75,6 +70,8 @@ const submit = (w: W) => w.find('.edit-presc-submit')
 const names = () => api.calls.map((c) => c.name)
 const toasts = () => uiRecord.toasts.map((t) => t.title)
 let share: FakeShare
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,6 +1,6 @@
 // The editor pieces no road reaches yet: the commodity dosage page, the commodity list and the
 // prescription form with its disease suggestions.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -33,23 +33,21 @@ vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fak
 import Consumption from '@/pages-menu/continuation/consumption.vue'
 import RpList from '@/components/prescription/RpList.vue'
 import PrescList from '@/components/prescription/PrescList.vue'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
 import { findRoute } from '@/config/routes'
 import { uiRecord } from '@/platform/ui'
 import { useIndexStore } from '@/store'
 import { useDrugStore } from '@/store/modules/drug'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const COMMODITY = { commodityImg: '/files/seed/drug-70001-1.png', commodityName: '阿莫西林胶囊', specification: '0.25g*24粒', commodityPrice: 19.9, commodityType: 4 }
 
 async function openConsumption(query: Record<string, string>) {
-  const entry = findRoute('/pages-menu/continuation/consumption')!
-  const page = createInstance(entry.path, query, entry, Consumption)
-  const wrapper = mount(Consumption, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w: wrapper } = mountPage('/pages-menu/continuation/consumption', Consumption, query, { attach: false })
   await flushPromises()
   return wrapper
 }
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -27,7 +27,8 @@ import { $api } from '@/api'
 import { useIndexStore } from '@/store'
 import { useMqttStore } from '@/store/modules/mqtt'
 import { brokerSettled, installBrokerLifecycle } from '@/services/appBroker'
-import { homeRecord, mountHome, stubHomeCalls, unloadMounted } from './helpers/homeTab'
+import { homeRecord, mountHome, stubHomeCalls } from './helpers/homeTab'
+import { unmountPages } from './helpers/pages'
 
 const record = homeRecord
 const counts = (...n: number[]) => ({ status: 200, result: n.map((toDoCount) => ({ toDoCount })) })
@@ -61,7 +62,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  unloadMounted()
+  unmountPages()
   vi.useRealTimers()
 })
 

@@ -13,7 +13,8 @@ import { type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fire, type PageInstance } from '@/platform/lifecycle'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { homeRecord, mountHome as mountTab, stubHomeCalls, unloadMounted } from './helpers/homeTab'
+import { homeRecord, mountHome as mountTab, stubHomeCalls } from './helpers/homeTab'
+import { unmountPages } from './helpers/pages'
 
 const record = homeRecord
 
@@ -47,7 +48,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  unloadMounted()
+  unmountPages()
   vi.useRealTimers()
 })
 

@@ -8,16 +8,16 @@ vi.mock('@/platform/ui', async (importOriginal) => ({
 }))
 vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Dialog } from 'vant'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { notify, showModal, uiRecord } from '@/platform/ui'
 import { $api } from '@/api'
 import { noteOperationPasswordSet } from '@/services/operationPass'
 import Member from '@/pages/member/member.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const record = (fields: Record<string, unknown> = {}) => ({
   id: 'D10001', userId: '10001', doctorName: '林清', gender: '女', hospitalName: '滨江第一人民医院',
@@ -28,11 +28,7 @@ let doctorReply: unknown
 let verify: ReturnType<typeof vi.spyOn>
 
 async function openMember(): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute('/pages/member/member')!
-  const page = createInstance(entry.path, {}, entry, Member)
-  const w = mount(Member, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', {})
-  fire(page, 'show')
+  const { w, page } = mountPage('/pages/member/member', Member, {}, { attach: false })
   await flushPromises()
   return { w, page }
 }
@@ -49,6 +45,8 @@ async function typeAndConfirm(w: VueWrapper, text: string) {
   await w.find('.operation-password-confirm').trigger('click')
   await flushPromises()
 }
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,13 +1,12 @@
 // The message tab: rows, counts and previews, search and paging, the tab badge, and what a tap opens.
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
 vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { tabBadges, removeTabBarBadge } from '@/platform/tabbar'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { parseUrl } from '@/platform/router'
@@ -18,6 +17,7 @@ import type { conversitonInfo } from '@/api/types'
 import { useIndexStore, UNREAD_KEY, type UnreadRecord } from '@/store'
 import Message from '@/pages/message/message.vue'
 import MessageItme from '@/pages/message/components/messageItme.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const text = (msgContent: string) => ({ messageType: 'CHAT_TEXT', messageJson: JSON.stringify({ messageType: 'CHAT_TEXT', msgContent }) })
 const conv = (id: string, fields: Partial<conversitonInfo> = {}): conversitonInfo =>
@@ -41,16 +41,14 @@ function mountRow(item: conversitonInfo) {
 }
 
 async function openTab(): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute('/pages/message/message')!
-  const page = createInstance(entry.path, {}, entry, Message)
-  const w = mount(Message, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', {})
-  fire(page, 'show')
+  const { w, page } = mountPage('/pages/message/message', Message, {}, { attach: false })
   await flushPromises()
   return { w, page }
 }
 
 const shownIds = (w: VueWrapper) => w.findAll('.message-item').map((r) => r.attributes('data-conversation-id'))
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -2,7 +2,7 @@
 // actions send, what waits for the record, the one-tap guard of "联系患者", and the rows of the lists.
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { router } from '../routerFake'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({
@@ -29,8 +29,7 @@ vi.mock('@/api', () => {
 })
 vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { parseUrl } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { uiRecord } from '@/platform/ui'
@@ -43,6 +42,7 @@ import RecipeList from '@/pages-patient/recipeList.vue'
 import Visitrecord from '@/pages-patient/visitrecord.vue'
 import PatientDetail from '@/pages-patient/patientDetail.vue'
 import InspectList from '@/pages-patient/inspectList.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const CHEN_RECORD = { sequenceNbr: 'P3002', realName: '陈建国', patientName: '陈建国', gender: '男', age: 58, mobile: '13912345002', remark: '' }
 const GROUPS: patientGroup[] = [
@@ -51,11 +51,7 @@ const GROUPS: patientGroup[] = [
 ]
 
 async function openPage(component: object, path: string, query: Record<string, string>) {
-  const entry = findRoute(path)!
-  const page = createInstance(entry.path, query, entry, component)
-  const w = mount(component, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w, page } = mountPage(path, component, query)
   await flushPromises()
   return { w, page }
 }
@@ -68,6 +64,8 @@ const opened = () => router.opened.map((u) => parseUrl(u))
 const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
 const dialogOpen = (cls: string) => { const d = document.querySelector(`.${cls}`) as HTMLElement | null; return !!d && d.style.display !== 'none' }
 const lastToast = () => uiRecord.toasts.at(-1)
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -2,7 +2,7 @@
 // icon's gate, the group chat, and adding and deleting groups.
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { router } from '../routerFake'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/api', async () => {
@@ -22,8 +22,7 @@ vi.mock('@/platform/ui', async (orig) => ({
   notify: vi.fn(),
 }))
 
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { parseUrl } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { notify, showModal, uiRecord } from '@/platform/ui'
@@ -32,6 +31,7 @@ import type { patientGroup } from '@/api/types'
 import PatientTab from '@/pages/patient/patient.vue'
 import PatientGroup from '@/pages-patient/patientGroup.vue'
 import { api, callsOf, release, resetApi } from './helpers/heldApi'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const WANG = { patientSeq: 'P3001', sequenceNbr: 'DP7001', patientName: '王晓梅', nickName: '晓梅', newPatient: true, questionFlag: true, orderFlag: true, docPatientCreatTime: '2024-01-03 10:20:30', conversationId: 'conv-1001' }
 const YU = { patientSeq: 'P3004', sequenceNbr: 'DP7004', patientName: '', nickName: '小雨', newPatient: false, docPatientCreatTime: '' }
@@ -44,11 +44,7 @@ const GROUPS: patientGroup[] = [
 const listReply = (dataList: patientGroup[] = GROUPS, totalPatient = 3) => ({ status: 200, result: { totalPatient, dataList } })
 
 async function openPage(component: object, path: string) {
-  const entry = findRoute(path)!
-  const page = createInstance(entry.path, {}, entry, component)
-  const w = mount(component, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', {})
-  fire(page, 'show')
+  const { w, page } = mountPage(path, component)
   await flushPromises()
   return { w, page }
 }
@@ -59,6 +55,8 @@ const lastToast = () => uiRecord.toasts.at(-1)
 const dialog = (cls: string) => document.querySelector(`.${cls}`) as HTMLElement | null
 const dialogOpen = (cls: string) => !!dialog(cls) && dialog(cls)!.style.display !== 'none'
 const tap = (selector: string) => (document.querySelector(selector) as HTMLElement).click()
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,8 +1,8 @@
 // The prescription pool by opener: "发送" on the cards, the bottom buttons, what the editors get, what a
 // send does; the template kind chips, deletion that a refusal keeps open, and the history filter's query.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { router } from '../routerFake'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({
@@ -31,27 +31,25 @@ vi.mock('@/api', () => {
 vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import Pool from '@/pages-menu/mypres/mypres.vue'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { parseUrl } from '@/platform/router'
 import { uiRecord } from '@/platform/ui'
 import { DatePicker } from 'vant'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const W1 = { templatePrescriptionNo: 'TP1', chineseOrWestern: 'WESTERN_MEDICINE', diagnosis: '高血压', prescriptionAmount: 40.2, prescriptionDetails: [{ medicineSeq: 70002, medicineName: '硝苯地平缓释片', medicineCount: 2 }] }
 const C1 = { templatePrescriptionNo: 'TC1', chineseOrWestern: 'CHINESE_MEDICINE', diagnosis: '气虚', prescriptionAmount: 9, prescriptionDetails: [] }
 
 async function open(query: Record<string, string>) {
-  const entry = findRoute('/pages-menu/mypres/mypres')!
-  const page = createInstance(entry.path, query, entry, Pool)
-  const wrapper = mount(Pool, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w: wrapper, page } = mountPage('/pages-menu/mypres/mypres', Pool, query)
   await flushPromises()
   return { page, wrapper }
 }
 
 const opened = () => router.opened.map((u) => parseUrl(u))
 const callsOf = (name: string) => api.calls.filter((c) => c.name === name).map((c) => c.arg)
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())

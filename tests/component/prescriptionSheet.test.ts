@@ -1,7 +1,7 @@
 // The prescription sheet: the stamp, refusal line and footer by review state and kind; the Western and
 // decoction lines; loading that ends on every outcome; no request without a prescription number.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const api = vi.hoisted(() => ({
@@ -28,9 +28,8 @@ vi.mock('@/services/privatePictures', () => ({
 }))
 
 import Sheet from '@/pages-message/repiceInfo.vue'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
 import { uiRecord } from '@/platform/ui'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const NBSP2 = '\u00a0\u00a0'
 
@@ -47,13 +46,12 @@ const DECOCTION = {
 }
 
 async function open(query: Record<string, string> = { prescriptionNo: 'RX1' }) {
-  const entry = findRoute('/pages-message/repiceInfo')!
-  const page = createInstance(entry.path, query, entry, Sheet)
-  const w = mount(Sheet, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', { ...query })
+  const { w } = mountPage('/pages-message/repiceInfo', Sheet, query, { events: ['load'] })
   await flushPromises()
   return w
 }
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -1,20 +1,17 @@
-import { describe, it, expect, beforeEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { deviceRecord, setFullScreen } from '@/platform/device'
 import Privacy from '@/pages-settings/privacy.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 async function open(query: Record<string, string>) {
-  const entry = findRoute('/pages-settings/privacy')!
-  const page: PageInstance = createInstance(entry.path, query, entry, Privacy)
-  const wrapper = mount(Privacy, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w: wrapper, page } = mountPage('/pages-settings/privacy', Privacy, query, { attach: false })
   await nextTick()
   return { page, wrapper }
 }
+
+afterEach(unmountPages)
 
 beforeEach(() => setFullScreen(false))
 

@@ -1,15 +1,14 @@
 // Personal information, the online-consultation settings and the duty schedule.
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
 vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import type { Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Switch, TimePicker } from 'vant'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiRecord } from '@/platform/ui'
 import { ApiError } from '@/api/request'
@@ -18,14 +17,11 @@ import type { dayRecord } from '@/api/types'
 import Personal from '@/pages-member/personal.vue'
 import OnlineSet from '@/pages-member/serviceSet/onlineSet.vue'
 import Arrange from '@/pages-member/arrange/arrange.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 async function open(path: string, component: Component): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute(path)!
-  const page = createInstance(entry.path, {}, entry, component)
   // Mounted first, then load and show, as the router does.
-  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', {})
-  fire(page, 'show')
+  const { w, page } = mountPage(path, component, {}, { attach: false })
   await flushPromises()
   return { w, page }
 }
@@ -37,6 +33,8 @@ async function tapFooter(w: VueWrapper) {
   await w.find('.footer-btn-item').trigger('click')
   await flushPromises()
 }
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   vi.clearAllMocks()

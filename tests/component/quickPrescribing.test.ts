@@ -2,7 +2,7 @@
 // patient list with its own new mark and the pool it opens; the quick-send pages and their hand-over.
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { router } from '../routerFake'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/api', async () => {
@@ -25,8 +25,7 @@ vi.mock('@/services/pageHelpers', async (orig) => ({
   setClipboardData: (t: string) => { helpers.copied.push(t); return Promise.resolve(true) },
 }))
 
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { parseUrl, takeHandoff, handoff } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
 import { uiRecord } from '@/platform/ui'
@@ -34,15 +33,12 @@ import QuickPage from '@/pages-menu/white-prescription/white-prescription.vue'
 import DetailPage from '@/pages-menu/white-prescription/prescription-detail.vue'
 import SentPage from '@/pages-menu/white-prescription/prescription-complate.vue'
 import { api, callsOf, release, resetApi } from './helpers/heldApi'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const POOL = '/pages-menu/mypres/mypres'
 
 async function openPage(component: object, path: string, query: Record<string, string> = {}) {
-  const entry = findRoute(path)!
-  const page = createInstance(entry.path, query, entry, component)
-  const w = mount(component, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w, page } = mountPage(path, component, query)
   await flushPromises()
   return { w, page }
 }
@@ -65,6 +61,8 @@ async function next(w: VueWrapper) {
 }
 
 const ZHANG = { name: '张三', sex: '男', age: '45', phone: '13912345678' }
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())

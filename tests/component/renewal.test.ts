@@ -1,6 +1,6 @@
 // Renewal requests: the card's lines, which taps open the detail, one answer per request, the list's
 // reloads and dropped replies; the detail's footer by state, agreeing, and refusing with a reason not sent.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest'
 import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -30,9 +30,9 @@ vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fak
 import Continuation from '@/pages-menu/continuation/continuation.vue'
 import ContinuationDetail from '@/pages-menu/continuation/continuationDetail.vue'
 import ApplyCard from '@/pages-menu/continuation/components/ApplyCard.vue'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { parseUrl } from '@/platform/router'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const row = (no: string, fields: Partial<prescriptionApply> = {}): prescriptionApply => ({
   prescriptionNo: no, applyStatus: 'PENDING', createTime: '2024-01-05 10:00:00', updatedTime: '2024-01-05 10:00:00',
@@ -42,12 +42,8 @@ const row = (no: string, fields: Partial<prescriptionApply> = {}): prescriptionA
 })
 const pageOf = (records: prescriptionApply[], total = records.length) => ({ status: 200, message: '', result: { records, total, current: 1, size: 10, pages: 1 } })
 
-async function mountPage(component: any, route: string, query: Record<string, string> = {}) {
-  const entry = findRoute(route)!
-  const page = createInstance(entry.path, query, entry, component)
-  const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { teleport: true } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+async function openPage(component: any, route: string, query: Record<string, string> = {}) {
+  const { w: wrapper, page } = mountPage(route, component, query, { attach: false, stubs: { teleport: true } })
   await flushPromises()
   return { page, wrapper }
 }
@@ -56,6 +52,8 @@ async function answerPage(i: number, records: prescriptionApply[], total = recor
   api.pages[i].resolve(pageOf(records, total))
   await flushPromises()
 }
+
+afterEach(unmountPages)
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -98,7 +96,7 @@ describe('card', () => {
 
 describe('list', () => {
   it('loads page 1 of the tab on every show and on a tab change; the bottom loads the next page', async () => {
-    const { page, wrapper } = await mountPage(Continuation, '/pages-menu/continuation/continuation')
+    const { page, wrapper } = await openPage(Continuation, '/pages-menu/continuation/continuation')
     expect(api.pages[0].arg).toEqual({ params: { current: 1, size: 10, applyStatus: 'PENDING' } })
     await answerPage(0, Array.from({ length: 10 }, (_, i) => row('P' + i)), 13)
     fire(page, 'reachBottom')
@@ -116,7 +114,7 @@ describe('list', () => {
   })
 
   it('a late reply for the pending tab never lands under "审核记录"', async () => {
-    const { wrapper } = await mountPage(Continuation, '/pages-menu/continuation/continuation')
+    const { wrapper } = await openPage(Continuation, '/pages-menu/continuation/continuation')
     await wrapper.findAll('.van-tab')[1].trigger('click')
     await flushPromises()
     await answerPage(1, [row('D1', { applyStatus: 'AGREED' })])
@@ -126,7 +124,7 @@ describe('list', () => {
   })
 
   it('on the pending tab the patient and the lines open the detail, the buttons do not; on the answered tab the whole card', async () => {
-    const { wrapper } = await mountPage(Continuation, '/pages-menu/continuation/continuation')
+    const { wrapper } = await openPage(Continuation, '/pages-menu/continuation/continuation')
     await answerPage(0, [row('P1', { diagnosis: '高血压 & 冠心病#2' })])
     const card = wrapper.find('.apply-card')
     await card.find('.apply-card-head').trigger('click')
@@ -147,7 +145,7 @@ describe('list', () => {
   })
 
   it('one answer per request: a double tap or "拒绝" after "同意" sends one call; on 200 page 1 reloads, without duplicates', async () => {
-    const { page, wrapper } = await mountPage(Continuation, '/pages-menu/continuation/continuation')
+    const { page, wrapper } = await openPage(Continuation, '/pages-menu/continuation/continuation')
     await answerPage(0, Array.from({ length: 10 }, (_, i) => row('P' + i)), 12)
     fire(page, 'reachBottom')
     await answerPage(1, [row('P10'), row('P11')], 12)
@@ -167,7 +165,7 @@ describe('list', () => {
   })
 
   it('a refused answer reloads nothing and opens the buttons again', async () => {
-    const { wrapper } = await mountPage(Continuation, '/pages-menu/continuation/continuation')
+    const { wrapper } = await openPage(Continuation, '/pages-menu/continuation/continuation')
     await answerPage(0, [row('P1')])
     await wrapper.find('.apply-card-btn.refuse').trigger('click')
     api.answers[0].resolve({ status: 400, message: '该续方申请已处理' })
@@ -187,7 +185,7 @@ describe('detail', () => {
     ],
   }
   const open = async (query: Record<string, string> = { prescriptionNo: 'PA1', disease: '高血压 & 冠心病' }) => {
-    const { wrapper, page } = await mountPage(ContinuationDetail, '/pages-menu/continuation/continuationDetail', query)
+    const { wrapper, page } = await openPage(ContinuationDetail, '/pages-menu/continuation/continuationDetail', query)
     return { wrapper, page }
   }
   const reply = async (fields: Record<string, unknown> = {}) => {

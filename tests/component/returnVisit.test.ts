@@ -16,7 +16,7 @@ import ReturnVisit from '@/pages-message/returnvisit.vue'
 const PATIENT = { realName: '王晓梅', age: 45, mobile: '13812345678' }
 
 async function open(query: Record<string, string> = { patientSeq: 'P3001' }): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const opened = mountPage('/pages-message/returnvisit', ReturnVisit, query, true)
+  const opened = mountPage('/pages-message/returnvisit', ReturnVisit, query, { alone: true })
   await flushPromises()
   return opened
 }

@@ -26,7 +26,7 @@ let fake: FakeRtc
 let tokenReply: Promise<unknown>
 
 async function open(query: Record<string, string> = { conversationId: 'conv-1001', isSubscript: '0' }): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const opened = mountPage('/pages-message/rtcPage', RtcPage, query, true)
+  const opened = mountPage('/pages-message/rtcPage', RtcPage, query, { alone: true })
   await flushPromises()
   return opened
 }

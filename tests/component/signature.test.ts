@@ -7,8 +7,7 @@ vi.mock('@/services/upload', () => ({ uploadToken: vi.fn(), uploadToObjectStore:
 
 import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { handoff, parseUrl, takeHandoff } from '@/platform/router'
 import { createFakeDevice, device, useDevice, type FakeDevice } from '@/platform/device'
 import { canvasService, createFakeCanvasService, useCanvasService, type FakeCanvasService } from '@/platform/canvas'
@@ -19,6 +18,7 @@ import { emptyCertForm, type CertHandoff } from '@/services/certification'
 import Sign from '@/pages-member/auth/sign.vue'
 import Search from '@/pages-member/search.vue'
 import Privacy from '@/components/privacy/index.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const realDevice = device
 const realCanvas = canvasService
@@ -33,16 +33,8 @@ const certHandoff = (): CertHandoff => ({
   readOnly: false,
 })
 
-// Pages a test opened: each is unloaded after it, and the timers of its unload run out there.
-const live: Array<{ w: VueWrapper; page: PageInstance }> = []
-
 async function open(path: string, component: Component, query: Record<string, string>): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const entry = findRoute(path)!
-  const page = createInstance(entry.path, query, entry, component)
-  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  live.push({ w, page })
-  fire(page, 'load', query)
-  fire(page, 'show')
+  const { w, page } = mountPage(path, component, query)
   await flushPromises()
   return { w, page }
 }
@@ -71,10 +63,8 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as never)
 })
 afterEach(() => {
-  for (const { w, page } of live.splice(0)) {
-    fire(page, 'unload')
-    w.unmount()
-  }
+  // Pages a test opened are unloaded after it, and the timers of their unload run out there.
+  unmountPages()
   vi.runOnlyPendingTimers()
   expect(vi.getTimerCount()).toBe(0)
   useDevice(realDevice)

@@ -1,14 +1,13 @@
 // The studio card page: its two modes, the tenant rule of the share popup, sharing and saving.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { setStorageSync } from '@/platform/storage'
 import { uiRecord } from '@/platform/ui'
 import { createFakeShare, useShare, webShareService, type FakeShare } from '@/platform/share'
 import { createFakeAlbum, useAlbum, webAlbumService, type FakeAlbum } from '@/platform/album'
 import { $api } from '@/api'
 import Studio from '@/pages-member/docqrcode/docqrcode.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 const ROUTE = '/pages-member/docqrcode/docqrcode'
 const doctor = (fields: Record<string, unknown> = {}) => ({
@@ -20,15 +19,9 @@ let share: FakeShare
 let album: FakeAlbum
 let doctorReply: Promise<unknown>
 let assistantReply: unknown
-let mounted: VueWrapper | null = null
 
 async function openStudio(query: Record<string, string> = {}) {
-  const entry = findRoute(ROUTE)!
-  const page = createInstance(entry.path, query, entry, Studio)
-  const w = mount(Studio, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  mounted = w
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w } = mountPage(ROUTE, Studio, query, { attach: false })
   await flushPromises()
   return w
 }
@@ -49,8 +42,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  mounted?.unmount()
-  mounted = null
+  unmountPages()
   useShare(webShareService)
   useAlbum(webAlbumService)
   vi.useRealTimers()
@@ -78,7 +70,7 @@ describe('studio card modes', () => {
     const w = await openStudio({ type: 'invite' })
     expect(w.find('.van-nav-bar__title').text()).toBe('邀请医生')
     expect(w.find('.studio-qr').attributes('src')).toContain('/qr/invite.png')
-    mounted?.unmount()
+    unmountPages()
     doctorReply = Promise.resolve({ status: 500, message: '服务繁忙', result: doctor() })
     const blank = await openStudio()
     expect(blank.find('.studio-card').exists()).toBe(false)
@@ -135,7 +127,7 @@ describe('studio card sharing', () => {
     expect(vm(w).popup).toBe(false)
 
     setStorageSync('TENANT_CONFIG', '')
-    mounted?.unmount()
+    unmountPages()
     share.failing = true
     const single = await openStudio()
     await single.find('.studio-action.share').trigger('click')

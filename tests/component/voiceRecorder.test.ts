@@ -1,11 +1,10 @@
 // The hold-to-talk area inside a page: leaving the page drops the recording and stops its counter.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { PAGE_KEY, createInstance, fire } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire } from '@/platform/lifecycle'
 import { createFakeRecorder, useRecorder, webRecorderService, type FakeRecorder } from '@/platform/recorder'
 import { uiRecord } from '@/platform/ui'
 import VoiceRecorder from '@/pages-message/components/VoiceRecorder.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 describe('hold to talk in the room', () => {
   let fake: FakeRecorder
@@ -17,15 +16,14 @@ describe('hold to talk in the room', () => {
     uiRecord.modals.length = 0
   })
   afterEach(() => {
+    unmountPages()
     useRecorder(webRecorderService)
     vi.useRealTimers()
   })
 
   const open = (recordVal = 1) => {
-    const entry = findRoute('/pages-message/chantRoom')!
-    const page = createInstance(entry.path, {}, entry, VoiceRecorder)
-    const w = mount(VoiceRecorder, { props: { recordVal }, global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-    return { w, page }
+    // The hold-to-talk view inside the chat room's page, before the room fires anything.
+    return mountPage('/pages-message/chantRoom', VoiceRecorder, {}, { props: { recordVal }, events: [] })
   }
   const pointer = (type: string, y: number, pointerId = 1) => new PointerEvent(type, { bubbles: true, cancelable: true, clientY: y, pointerId, button: 0, pointerType: 'touch' })
 

@@ -13,8 +13,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { NumberKeyboard, Popup } from 'vant'
 import type { bankCard } from '@/api/types'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import { fire, type PageInstance } from '@/platform/lifecycle'
 import { showModal, uiRecord, type ModalOptions } from '@/platform/ui'
 import { setStorageSync } from '@/platform/storage'
 import { $api } from '@/api'
@@ -26,13 +25,10 @@ import Unbinding from '@/pages-member/withdrawal/unbinding.vue'
 import Pwd from '@/pages-member/withdrawal/pwd.vue'
 import PswInput from '@/pages-member/withdrawal/components/pswInput.vue'
 import AddBankCard from '@/pages-member/addBankCard/addBankCard.vue'
+import { mountPage, unmountPages } from './helpers/pages'
 
 async function open(component: any, route: string, query: Record<string, string> = {}): Promise<{ w: VueWrapper<any>; page: PageInstance }> {
-  const entry = findRoute(route)!
-  const page = createInstance(entry.path, query, entry, component)
-  const w = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { teleport: true } } })
-  fire(page, 'load', { ...query })
-  fire(page, 'show')
+  const { w, page } = mountPage(route, component, query, { attach: false, stubs: { teleport: true } })
   await flushPromises()
   return { w, page }
 }
@@ -60,6 +56,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  unmountPages()
   vi.useRealTimers()
   useCardInfo(webCardInfo)
 })

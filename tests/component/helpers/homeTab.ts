@@ -1,8 +1,8 @@
 // The home tab mounted as a page, with the back-end calls its show makes stubbed.
 import { vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
-import { findRoute } from '@/config/routes'
+import type { VueWrapper } from '@vue/test-utils'
+import type { PageInstance } from '@/platform/lifecycle'
+import { mountPage } from './pages'
 import { $api } from '@/api'
 import { useIndexStore } from '@/store'
 import { useMqttStore } from '@/store/modules/mqtt'
@@ -25,21 +25,7 @@ export function stubHomeCalls(doctorReply: () => unknown, replies: { todo: unkno
   return { todo, version }
 }
 
-// Every page a test opened is unloaded after it: a version check it scheduled must not fire in the next test.
-const mounted: Array<{ w: VueWrapper; page: PageInstance }> = []
-
-/** Mounts the tab without firing any lifecycle event. */
+/** Mounts the tab without firing any lifecycle event; unloaded after the test by `unmountPages`. */
 export function mountHome(attach = false): { w: VueWrapper; page: PageInstance } {
-  const entry = findRoute('/pages/index/index')!
-  const page = createInstance(entry.path, {}, entry, Home)
-  const w = mount(Home, { global: { provide: { [PAGE_KEY as symbol]: page } }, ...(attach ? { attachTo: document.body } : {}) })
-  mounted.push({ w, page })
-  return { w, page }
-}
-
-export function unloadMounted() {
-  for (const { w, page } of mounted.splice(0)) {
-    fire(page, 'unload')
-    w.unmount()
-  }
+  return mountPage('/pages/index/index', Home, {}, { attach, events: [] })
 }
