@@ -1,5 +1,5 @@
 // Helpers of the browser tests: a phone-sized page on the served app, the stand-in's control API, sign-in.
-import { afterAll, inject } from 'vitest'
+import { afterAll, afterEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const DEMO_PHONE = process.env.STANDIN_DEMO_PHONE || '13800138000'
@@ -36,6 +36,9 @@ export async function closeApps(): Promise<void> {
   }
 }
 
+// A test's pages close with it: a page left open keeps its broker client running, and the client of the
+// same doctor in the next test's page would fight it for the one connection the broker lets a client id hold.
+afterEach(() => Promise.all([...contexts].map((c) => c.close().catch(() => undefined))).then(() => undefined))
 afterAll(closeApps)
 
 export interface AppPage {
