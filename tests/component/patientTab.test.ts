@@ -168,13 +168,16 @@ describe('patient tab menu', () => {
 })
 
 describe('group chat', () => {
-  async function choosing() {
-    const opened = await openTab()
-    await opened.w.find('.plus').trigger('click')
+  async function startChoosing(w: VueWrapper) {
+    await w.find('.plus').trigger('click')
     await flushPromises()
     const action = [...document.querySelectorAll('.van-popover__action')].find((a) => a.textContent?.includes('群发助手')) as HTMLElement
     action.click()
     await flushPromises()
+  }
+  async function choosing() {
+    const opened = await openTab()
+    await startChoosing(opened.w)
     return opened
   }
   const tick = (w: VueWrapper, seq: string) => w.find(`.patient[data-patient-seq="${seq}"] .tick`).trigger('click')
@@ -239,8 +242,11 @@ describe('group chat', () => {
     expect(dialogOpen('chat-dialog')).toBe(false)
     expect((w.find('.chat-name input').element as HTMLInputElement).value).toBe('')
     await w.find('.bar-action.cancel').trigger('click')
-    expect((w.vm as any).chosen).toEqual([])
     expect(w.find('.plus').exists()).toBe(true)
+    // Choosing again starts with nothing ticked.
+    await startChoosing(w)
+    expect(w.findAll('.tick').length).toBeGreaterThan(0)
+    expect(w.findAll('.tick.on')).toHaveLength(0)
   })
 })
 

@@ -70,7 +70,7 @@ describe('the return-visit page', () => {
   it('the text area takes 300 characters and refuses the 301st', async () => {
     const { w } = await open()
     await write(w, '血'.repeat(301))
-    expect((w.vm as unknown as { value: string }).value).toHaveLength(300)
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toHaveLength(300)
     expect(w.find('.van-field__word-limit').text()).toBe('300/300')
   })
 

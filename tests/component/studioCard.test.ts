@@ -1,6 +1,7 @@
 // The studio card page: its two modes, the tenant rule of the share popup, sharing and saving.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { Popup } from 'vant'
 import { setStorageSync } from '@/platform/storage'
 import { uiRecord } from '@/platform/ui'
 import { createFakeShare, useShare, webShareService, type FakeShare } from '@/platform/share'
@@ -26,7 +27,8 @@ async function openStudio(query: Record<string, string> = {}) {
   return w
 }
 
-const vm = (w: VueWrapper) => w.vm as unknown as { popup: boolean; barShown: boolean; save(): Promise<void> }
+/** Whether the share popup is shown. */
+const popupShown = (w: VueWrapper) => w.findComponent(Popup).props('show') as boolean
 
 beforeEach(() => {
   share = createFakeShare()
@@ -105,7 +107,7 @@ describe('studio card sharing', () => {
       await w.find('.studio-popup-entry').trigger('click')
     }
     // Closed at once, without waiting for the messaging app.
-    expect(vm(w).popup).toBe(false)
+    expect(popupShown(w)).toBe(false)
     await flushPromises()
     expect(share.cards).toHaveLength(1)
     const card = share.cards[0]
@@ -124,7 +126,7 @@ describe('studio card sharing', () => {
     expect(w.findAll('.studio-assistant')).toHaveLength(0)
     expect(w.find('.studio-popup-cancel').text()).toBe('取消')
     await w.find('.studio-popup-cancel').trigger('click')
-    expect(vm(w).popup).toBe(false)
+    expect(popupShown(w)).toBe(false)
 
     setStorageSync('TENANT_CONFIG', '')
     unmountPages()
