@@ -1,23 +1,20 @@
-// App entry: store, $api, page helpers, UI kit, mount — in that order.
+// App entry: the page registry, the app object with its error handling, mount. The store, `$api` and the
+// page helpers (services/appSetup) load apart: the launch installs them when the first page needs them.
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import 'vant/es/style/base.css'
 import App from './App.vue'
-import { $api } from '@/api'
-import { isApiError } from '@/api/request'
-import { installApp } from '@/services/app'
+import { isApiError } from '@/api/apiError'
+import { deferAppSetUp } from '@/services/app'
 import { setPlatformName } from '@/platform/device'
 import { useRoutes } from '@/platform/router'
 import { routeTable } from '@/config/routes'
 import { settings } from '@/config/settings'
+import { withPageChrome } from '@/components/pageChrome'
 
 setPlatformName(settings.platform)
-useRoutes(routeTable)
+useRoutes(withPageChrome(routeTable))
 const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
-app.config.globalProperties.$api = $api
-installApp(app, pinia)
+deferAppSetUp(() => import('@/services/appSetup').then((m) => m.installApp(app)))
 
 // A failed call has already told the doctor what went wrong; never twice.
 app.config.errorHandler = (err) => {

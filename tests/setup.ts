@@ -2,11 +2,15 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { resetStorageCache } from '@/platform/storage'
 import { useRoutes } from '@/platform/router'
+import { preloadToast } from '@/platform/ui'
 import { routeTable } from '@/config/routes'
 import { resetRouter } from './routerFake'
+import { withPageChrome } from '@/components/pageChrome'
 
 // The app's own page registry, as the entry hands it to the router.
-useRoutes(routeTable)
+useRoutes(withPageChrome(routeTable))
+// The app loads its toast after the first paint; the pages tested here open after that.
+if (typeof document !== 'undefined') await preloadToast()
 
 // A file that fakes the router starts every test with an empty record.
 beforeEach(resetRouter)
@@ -23,7 +27,7 @@ afterAll(async () => {
   if (typeof window === 'undefined' || vi.isFakeTimers()) return
   // A toast still up would close on its own timer once the file's test window is gone, and its leave
   // would ask that window for a frame: it is closed while the window is here.
-  const { closeToast } = await import('vant')
+  const { closeToast } = await import('@/platform/uiToast')
   closeToast(true)
   await new Promise((r) => setTimeout(r, 350))
 })

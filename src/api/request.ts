@@ -5,6 +5,7 @@ import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { dropRoutePasses, navigateTo, topPage } from '@/platform/router'
 import { queryString } from '@/lib/query'
+import { ApiError, isApiError } from './apiError'
 
 export interface ApiArgs {
   params?: Record<string, unknown>
@@ -12,18 +13,7 @@ export interface ApiArgs {
   [field: string]: unknown
 }
 
-/** A call that did not end in an HTTP-200 reply. Swallowed by the global handler unless a caller catches it. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly kind: 'status' | 'timeout' | 'network' | 'session',
-    readonly statusCode?: number,
-    readonly body?: unknown,
-  ) {
-    super(message)
-    this.name = 'ApiError'
-  }
-}
+export { ApiError, isApiError }
 
 export const LOGIN_ROUTE = '/pages/login/index'
 
@@ -142,8 +132,4 @@ export async function API<T = unknown>(path: string, method: string, arg?: ApiAr
   }
   toastMessage(body)
   throw new ApiError('HTTP ' + res.statusCode, 'status', res.statusCode, body)
-}
-
-export function isApiError(err: unknown): err is ApiError {
-  return err instanceof ApiError
 }

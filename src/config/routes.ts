@@ -100,22 +100,38 @@ export const tabBarHeight = 60
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 
-// One lazy chunk per page. A page file sits at its route's own path; a registered
-// route whose file does not exist yet simply has no loader.
-const pageFiles = import.meta.glob<{ default: Component }>([
-  '/src/pages/**/*.vue',
-  '/src/pages-*/**/*.vue',
-  '!**/components/**',
-])
+type PageLoader = () => Promise<{ default: Component }>
+
+// The sign-in page and the home tab open the app: their loaders are here, so the first page does not
+// wait for the list of every page's files (about a third of the app's script), which loads after it.
+const firstPages: Record<string, PageLoader> = {
+  [entryRoute]: () => import('@/pages/login/index.vue'),
+  [homeRoute]: () => import('@/pages/index/index.vue'),
+}
+
+let pageFiles: Promise<Record<string, PageLoader>> | null = null
+/** Loads the list of every page's loader; the app asks for it after its first paint. */
+export function loadPageFiles(): Promise<Record<string, PageLoader>> {
+  pageFiles ??= import('./pageFiles').then((m) => m.pageFiles, (err) => {
+    pageFiles = null
+    throw err
+  })
+  return pageFiles
+}
 
 export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(normalizePath(path))
 }
 
-export function pageLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
+export function pageLoader(path: string): PageLoader | undefined {
   const entry = findRoute(path)
   if (!entry) return undefined
-  return pageFiles[`/src${entry.path}.vue`]
+  const file = `/src${entry.path}.vue`
+  return firstPages[entry.path] ?? (async () => {
+    const load = (await loadPageFiles())[file]
+    if (!load) throw new Error('no page file ' + file)
+    return load()
+  })
 }
 
 /** The registry as the router takes it. */

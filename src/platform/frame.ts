@@ -29,3 +29,25 @@ export function afterNextPaint(): Promise<void> {
   }))
   return coming
 }
+
+let contentful: Promise<void> | null = null
+
+/**
+ * Settles after the next paint and once the browser has reported the document's first contentful paint,
+ * which it may do a moment after that paint (where it reports paints at all). Work that must not compete
+ * with the first screen waits for this.
+ */
+export function afterContentfulPaint(): Promise<void> {
+  const next = afterNextPaint()
+  const observable = typeof PerformanceObserver !== 'undefined' && !!PerformanceObserver.supportedEntryTypes?.includes('paint')
+  if (!observable) return next
+  contentful ??= new Promise<void>((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe({ type: 'paint', buffered: true })
+  })
+  return Promise.all([next, contentful]).then(() => undefined)
+}

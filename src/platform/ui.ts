@@ -1,5 +1,4 @@
 // Toasts, loading, modals, top notifications and action sheets on the UI kit.
-import { showToast as vantToast, closeToast } from 'vant'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -29,31 +28,65 @@ export function turnToasts(on: boolean): void {
 }
 const toastClass = () => (turned ? 'toast-turned' : '')
 
+// The toast is not needed for the first screen: it loads on its first use or when `preloadToast` asks
+// (after the first paint). Calls made while it loads run once it has come, in their order.
+type ToastKit = typeof import('./uiToast')
+let toastKit: ToastKit | null = null
+let waiting: Array<(kit: ToastKit) => void> = []
+let toastLoading: Promise<void> | null = null
+
+/** Loads the toast now, so that a later toast shows at once. */
+export function preloadToast(): Promise<void> {
+  toastLoading ??= import('./uiToast').then(
+    (kit) => {
+      toastKit = kit
+      const calls = waiting
+      waiting = []
+      for (const call of calls) call(kit)
+    },
+    (err) => {
+      // A later call tries again.
+      toastLoading = null
+      waiting = []
+      console.error('[ui] toast failed to load', err)
+    },
+  )
+  return toastLoading
+}
+
+function withToast(call: (kit: ToastKit) => void): void {
+  if (toastKit) return call(toastKit)
+  waiting.push(call)
+  void preloadToast()
+}
+
 /** One toast slot: the newest replaces the older. */
 export function showToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   const icon = o.icon ?? 'success'
   uiRecord.toasts.push({ ...o, icon })
   uiRecord.loading = false
-  vantToast({
+  const className = toastClass()
+  withToast((kit) => kit.showToast({
     message: o.title,
     type: vantType[icon],
     duration: o.duration ?? 1500,
     forbidClick: o.mask ?? false,
     wordBreak: 'break-word',
-    className: toastClass(),
-  })
+    className,
+  }))
 }
 
 export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
   uiRecord.loading = true
-  vantToast({ message: options.title ?? '', type: 'loading', duration: 0, forbidClick: options.mask ?? false, className: toastClass() })
+  const className = toastClass()
+  withToast((kit) => kit.showToast({ message: options.title ?? '', type: 'loading', duration: 0, forbidClick: options.mask ?? false, className }))
 }
 
 export function hideLoading(): void {
   if (!uiRecord.loading) return
   uiRecord.loading = false
-  closeToast()
+  withToast((kit) => kit.closeToast())
 }
 
 export interface ModalOptions {

@@ -5,6 +5,7 @@ import { reLaunch } from '@/platform/router'
 import { push } from '@/platform/push'
 import { homeRoute } from '@/config/routes'
 import { endBrokerClient } from './appBroker'
+import { appSetUp } from './app'
 
 let forgetAccount: () => void = () => undefined
 /** The root store registers how it drops the previous account's in-memory state. */
@@ -13,6 +14,8 @@ export function onAccountChange(fn: () => void): void {
 }
 
 export async function storeSession(result: loginResult, phone: string): Promise<void> {
+  // The home tab needs the store, which the sign-in page may not have waited for.
+  await appSetUp()
   // A client of the session before (the sign-in page opened by its address) would keep the last
   // doctor's topic and token; the home tab starts a new one with this sign-in.
   endBrokerClient()

@@ -8,14 +8,12 @@ const calls: Array<{ fn: string; arg: any }> = []
 let phoneReply: any = { status: 200, result: {} }
 let codeReply: any = { status: 200, result: { smsId: 'sms-1' } }
 
-vi.mock('@/api', () => ({
-  $api: {
-    userApi: {
-      getAppversion: (arg: unknown) => { calls.push({ fn: 'getAppversion', arg }); return Promise.resolve({ status: 200 }) },
-      verifycode: (arg: unknown) => { calls.push({ fn: 'verifycode', arg }); return Promise.resolve(codeReply) },
-      phoneLogins: (arg: unknown) => { calls.push({ fn: 'phoneLogins', arg }); return Promise.resolve(phoneReply) },
-      idpassword: (arg: unknown) => { calls.push({ fn: 'idpassword', arg }); return Promise.resolve(phoneReply) },
-    },
+vi.mock('@/api/userApi', () => ({
+  userApi: {
+    getAppversion: (arg: unknown) => { calls.push({ fn: 'getAppversion', arg }); return Promise.resolve({ status: 200 }) },
+    verifycode: (arg: unknown) => { calls.push({ fn: 'verifycode', arg }); return Promise.resolve(codeReply) },
+    phoneLogins: (arg: unknown) => { calls.push({ fn: 'phoneLogins', arg }); return Promise.resolve(phoneReply) },
+    idpassword: (arg: unknown) => { calls.push({ fn: 'idpassword', arg }); return Promise.resolve(phoneReply) },
   },
 }))
 vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
@@ -97,6 +95,8 @@ describe('code sign-in checks, in order', () => {
     await fill(w, '请输入手机号', '13800138000')
     await fill(w, '请输入验证码', '123456')
     await tapLogin(w)
+    // The session store loads with the first sign-in: it is done once home is opened.
+    await vi.waitFor(() => expect(router.relaunched).toHaveLength(1))
     expect([getStorageSync('token'), getStorageSync('userId'), getStorageSync('firstLogin'), getStorageSync('phone'), getStorageSync('buindUserId'), getStorageSync('loginId')])
       .toEqual(['t-1', 'u-1', 'login', '13800138000', 'ROOT', 'L1'])
     expect(getStorageSync('TENANT_CONFIG')).toEqual({ CONSULT_METHOD: 'MULTI' })
@@ -114,6 +114,7 @@ describe('code sign-in checks, in order', () => {
     await fill(w, '请输入手机号', '13800138000')
     await fill(w, '请输入验证码', '123456')
     await tapLogin(w)
+    await vi.waitFor(() => expect(router.relaunched).toHaveLength(1))
     expect(getStorageSync('doctorInfo')).toBe('')
     expect(getStorageSync('unReadNumList')).toBe('')
   })
