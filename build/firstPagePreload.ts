@@ -10,10 +10,12 @@ export interface FirstPages {
   signedOut: string
   /** The module (under src/) a signed-in launch loads before its first page, whatever that page is. */
   setUp: string
+  /** The module (under src/) with every other page's loader, which a page named by the address needs. */
+  pageList: string
 }
 
 /** The app's home tab and sign-in page (`homeRoute`, `entryRoute`; a test keeps them the same), and its set-up. */
-export const FIRST_PAGES: FirstPages = { signedIn: '/pages/index/index', signedOut: '/pages/login/index', setUp: '/services/appSetup.ts' }
+export const FIRST_PAGES: FirstPages = { signedIn: '/pages/index/index', signedOut: '/pages/login/index', setUp: '/services/appSetup.ts', pageList: '/config/pageFiles.ts' }
 
 type Files = { js: string[]; css: string[] }
 export type FirstPageFiles = Record<keyof FirstPages, Files>
@@ -61,10 +63,12 @@ export function firstPageFiles(bundle: BundleLike, pages: FirstPages): FirstPage
   const signedIn = chunkOf(pages.signedIn + '.vue')
   const signedOut = chunkOf(pages.signedOut + '.vue')
   const setUpChunk = chunkOf(pages.setUp)
-  if (!signedIn || !signedOut || !setUpChunk) return null
+  const pageListChunk = chunkOf(pages.pageList)
+  if (!signedIn || !signedOut || !setUpChunk || !pageListChunk) return null
   const setUp = needs(bundle, setUpChunk, skip)
   return {
     setUp,
+    pageList: needs(bundle, pageListChunk, new Set([...skip, ...setUp.js, ...setUp.css])),
     signedIn: needs(bundle, signedIn, new Set([...skip, ...setUp.js, ...setUp.css])),
     signedOut: needs(bundle, signedOut, skip),
   }
@@ -78,9 +82,10 @@ export function preloadScript(files: FirstPageFiles, pages: FirstPages, base: st
     var raw = localStorage.getItem('token'), token
     try { token = JSON.parse(raw) } catch (e) { token = raw }
     var path = location.hash.replace(/^#/, '').split('?')[0]
-    // Another page named by the address comes back instead: its files are not known here, the set-up's are.
+    // Another page named by the address comes back instead: its files are not known here, the set-up's and
+    // the list of every page's loader are.
     var other = token && path.charAt(0) === '/' && path.length > 1 && path !== ${JSON.stringify(pages.signedIn)}
-    var files = !token ? ${JSON.stringify(list(files.signedOut))} : other ? ${JSON.stringify(list(files.setUp))} : ${JSON.stringify(list(files.setUp, files.signedIn))}
+    var files = !token ? ${JSON.stringify(list(files.signedOut))} : other ? ${JSON.stringify(list(files.setUp, files.pageList))} : ${JSON.stringify(list(files.setUp, files.signedIn))}
     var add = function (href, rel, as) {
       var link = document.createElement('link')
       link.rel = rel

@@ -51,6 +51,8 @@ export async function launch(): Promise<void> {
   await requestConsent(settings.consentPrompt && device.platform() === 'android')
   attachHistory()
   const signedIn = !!getStorageSync('token')
+  // A page named by the address needs the list of every page's loader: it loads beside the set-up.
+  if (signedIn && (addressRoute() ?? homeRoute).split('?')[0] !== homeRoute) loadPageFiles().catch(() => undefined)
   // A signed-in first page needs the store; the sign-in page gets the rest after its paint.
   if (signedIn) await appSetUp()
   // The container shows the app right after launching it, before the first page loads.

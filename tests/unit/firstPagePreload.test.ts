@@ -22,6 +22,8 @@ const bundle = {
   // A signed-in launch installs the store before its first page; the home tab shares it.
   'assets/setUp.js': chunk('assets/setUp.js', ['assets/store.js'], [], { facadeModuleId: '/app/src/services/appSetup.ts' }),
   'assets/store.js': chunk('assets/store.js', ['assets/vue.js']),
+  // Every other page's loader, for a page named by the address.
+  'assets/pageFiles.js': chunk('assets/pageFiles.js', ['assets/vue.js'], [], { facadeModuleId: '/app/src/config/pageFiles.ts' }),
   'assets/logo.png': { type: 'asset' as const },
 }
 
@@ -29,6 +31,7 @@ describe('the first page\'s files', () => {
   it('are the page\'s scripts and styles, each once, without what the app\'s own script or the set-up brings', () => {
     expect(firstPageFiles(bundle, FIRST_PAGES)).toEqual({
       setUp: { js: ['assets/setUp.js', 'assets/store.js'], css: [] },
+      pageList: { js: ['assets/pageFiles.js'], css: [] },
       signedIn: { js: ['assets/home.js', 'assets/button.js', 'assets/grid.js'], css: ['assets/home.css', 'assets/button.css', 'assets/grid.css'] },
       signedOut: { js: ['assets/login.js', 'assets/button.js'], css: ['assets/login.css', 'assets/button.css'] },
     })
@@ -41,6 +44,7 @@ describe('the first page\'s files', () => {
   it.each([
     ['a page', { signedIn: '/pages/gone/index' }],
     ['the set-up', { setUp: '/services/gone.ts' }],
+    ['the page list', { pageList: '/config/gone.ts' }],
   ])('are none when %s is not in the build', (_, missing) => {
     expect(firstPageFiles(bundle, { ...FIRST_PAGES, ...missing })).toBeNull()
   })
@@ -58,7 +62,7 @@ describe('the head script', () => {
     new Function('localStorage', 'location', 'document', preloadScript(files, FIRST_PAGES, '/'))(env.localStorage, env.location, env.document)
     return links.map((l) => `${l.rel}${l.as ? ':' + l.as : ''} ${l.href}${l.crossOrigin === '' ? '' : ' (no cors)'}`)
   }
-  const setUp = ['modulepreload /assets/setUp.js', 'modulepreload /assets/store.js']
+  const setUpAndList = ['modulepreload /assets/setUp.js', 'modulepreload /assets/store.js', 'modulepreload /assets/pageFiles.js']
   const home = ['modulepreload /assets/setUp.js', 'modulepreload /assets/store.js', 'modulepreload /assets/home.js', 'modulepreload /assets/button.js', 'modulepreload /assets/grid.js', 'preload:style /assets/home.css', 'preload:style /assets/button.css', 'preload:style /assets/grid.css']
   const login = ['modulepreload /assets/login.js', 'modulepreload /assets/button.js', 'preload:style /assets/login.css', 'preload:style /assets/button.css']
 
@@ -69,7 +73,7 @@ describe('the head script', () => {
     ['a session', '"tok"', '', home],
     ['a session and the home tab\'s address', '"tok"', '#/pages/index/index?from=push', home],
     ['a session stored as plain text', 'tok', '#/', home],
-    ['a session and another page\'s address', '"tok"', '#/pages-message/chantRoom?x=1', setUp],
+    ['a session and another page\'s address', '"tok"', '#/pages-message/chantRoom?x=1', setUpAndList],
   ])('with %s asks for the right page\'s files', (_, token, hash, expected) => {
     expect(run(token, hash)).toEqual(expected)
   })
