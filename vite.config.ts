@@ -11,7 +11,7 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 // What every first page needs: Vue, the UI kit's shared parts and the first pages' parts of it, the app's container.
 const FIRST_KIT = [
   /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|locale|badge|icon|loading|button|cell|config-provider))[\\/][^.]*\.mjs$/,
-  /[\\/]src[\\/](platform[\\/](router|storage|device|lifecycle|frame|consent|ui)|config[\\/](routes|settings)|lib[\\/](query|miniProgram))\.ts$/,
+  /[\\/]src[\\/](platform[\\/](container[\\/](router|storage|lifecycle|frame|ui)|phone[\\/](device|consent))|config[\\/](routes|settings)|lib[\\/](query|miniProgram))\.ts$/,
   /preload-helper/,
   // Their styles too; never the icon font's, which loads after the first paint.
   /node_modules[\\/]vant[\\/]es[\\/](badge|loading|button|cell)[\\/]index\.css$/,
@@ -20,7 +20,7 @@ const FIRST_KIT = [
 // What the home tab needs beyond the set-up, in one file instead of a dozen.
 const HOME_PARTS = [
   /node_modules[\\/]vant[\\/]es[\\/](popup|overlay|tabbar|tabbar-item|image|tag)[\\/][^.]*\.(mjs|css)$/,
-  /[\\/]src[\\/](services[\\/]doctor|composables[\\/](useTabBadges|usePagedList)|lib[\\/]address|platform[\\/]tabbar|components[\\/]uEmptyState)\b/,
+  /[\\/]src[\\/](services[\\/]doctor|composables[\\/](useTabBadges|usePagedList)|lib[\\/]address|platform[\\/]container[\\/]tabbar|components[\\/]uEmptyState)\b/,
 ]
 
 export default defineConfig({
@@ -38,7 +38,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'kit', test: (id) => FIRST_KIT.some((re) => re.test(id)), priority: 2 },
-            { name: 'session', test: /node_modules[\\/]pinia[\\/]|[\\/]src[\\/](services[\\/](appSetup|session|appBroker|pageHelpers|operationPass)|store[\\/]index|api[\\/](?!apiError)|lib[\\/]utils|platform[\\/](bus|push|clipboard|http))\b|node_modules[\\/]mitt[\\/]/, priority: 1, includeDependenciesRecursively: false },
+            { name: 'session', test: /node_modules[\\/]pinia[\\/]|[\\/]src[\\/](services[\\/](appSetup|session|appBroker|pageHelpers|operationPass)|store[\\/]index|api[\\/](?!apiError)|lib[\\/]utils|platform[\\/](container[\\/](bus|http)|phone[\\/](push|clipboard)))\b|node_modules[\\/]mitt[\\/]/, priority: 1, includeDependenciesRecursively: false },
             { name: 'home', test: (id) => HOME_PARTS.some((re) => re.test(id)), priority: 1, includeDependenciesRecursively: false },
           ],
         },

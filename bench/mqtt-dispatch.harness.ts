@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useMqttStore, loadClientLibrary } from '@/store/modules/mqtt'
 import { useIndexStore } from '@/store'
 import { installNoticeHandling } from '@/services/pageHelpers'
-import { setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/container/storage'
 
 export async function connect(session: { token: string; userId: string; loginId: string }) {
   setStorageSync('token', session.token)

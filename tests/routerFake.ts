@@ -3,10 +3,10 @@
 // else (the stack, addresses, passes, hand-offs) is the real router.
 //
 // In a test file:
-//   vi.mock('@/platform/router', (real) => import('./routerFake').then((f) => f.fakeRouter(real)))
+//   vi.mock('@/platform/container/router', (real) => import('./routerFake').then((f) => f.fakeRouter(real)))
 //   import { router } from '../routerFake'
 // The record is emptied before every test (tests/setup.ts).
-import type * as Router from '@/platform/router'
+import type * as Router from '@/platform/container/router'
 
 type RealRouter = typeof Router
 type Kind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'

@@ -1,8 +1,8 @@
 // Shared set-up of the unit and component tests.
 import { afterAll, afterEach, beforeEach, vi } from 'vitest'
-import { resetStorageCache } from '@/platform/storage'
-import { useRoutes } from '@/platform/router'
-import { preloadToast } from '@/platform/ui'
+import { resetStorageCache } from '@/platform/container/storage'
+import { useRoutes } from '@/platform/container/router'
+import { preloadToast } from '@/platform/container/ui'
 import { routeTable } from '@/config/routes'
 import { resetRouter } from './routerFake'
 import { withPageChrome } from '@/components/pageChrome'
@@ -27,7 +27,7 @@ afterAll(async () => {
   if (typeof window === 'undefined' || vi.isFakeTimers()) return
   // A toast still up would close on its own timer once the file's test window is gone, and its leave
   // would ask that window for a frame: it is closed while the window is here.
-  const { closeToast } = await import('@/platform/uiToast')
+  const { closeToast } = await import('@/platform/container/uiToast')
   closeToast(true)
   await new Promise((r) => setTimeout(r, 350))
 })

@@ -1,7 +1,7 @@
 // The floor of the chat-room benchmark: the same broker road as the app (the library in a worker, its
 // socket in another, the page's stand-in client) and the least a page can do with the records: one row
 // of text per record, the rows of a frame added in one go, one scroll a frame.
-import { connectInWorker } from '../../src/platform/brokerThread'
+import { connectInWorker } from '../../src/platform/broker/brokerThread'
 
 const q = new URLSearchParams(location.search)
 const scroller = document.querySelector<HTMLElement>('.body')!

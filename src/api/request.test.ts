@@ -3,14 +3,14 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { router } from '../../tests/routerFake'
 
-vi.mock('@/platform/router', (real) => import('../../tests/routerFake').then((f) => f.fakeRouter(real, {
+vi.mock('@/platform/container/router', (real) => import('../../tests/routerFake').then((f) => f.fakeRouter(real, {
   topPage: { value: { path: '/pages/index/index' } },
   dropRoutePasses: () => undefined,
 })))
 
 import { API, ApiError, onSessionEnd, NETWORK_FAILURE_TEXT, NETWORK_TOAST_MS } from './request'
-import { uiRecord } from '@/platform/ui'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { uiRecord } from '@/platform/container/ui'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } })
 

@@ -1,9 +1,9 @@
 // The one road to the back end.
 import { settings } from '@/config/settings'
-import { request as httpRequest, HttpError } from '@/platform/http'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
-import { dropRoutePasses, navigateTo, topPage } from '@/platform/router'
+import { request as httpRequest, HttpError } from '@/platform/container/http'
+import { getStorageSync, removeStorageSync } from '@/platform/container/storage'
+import { showToast } from '@/platform/container/ui'
+import { dropRoutePasses, navigateTo, topPage } from '@/platform/container/router'
 import { queryString } from '@/lib/query'
 import { ApiError, isApiError } from './apiError'
 

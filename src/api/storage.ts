@@ -1,5 +1,5 @@
 // Named wrappers over the session keys.
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/container/storage'
 
 function keyWrapper<T = unknown>(key: string) {
   return {

@@ -1,7 +1,7 @@
 // The UI kit's navigation bar and pull-down that PageHost draws around a page. The first pages draw their
 // own bar and have no pull-down, so these load apart, and before any page that needs them opens.
 import { shallowRef, type Component } from 'vue'
-import type { RouteTable } from '@/platform/router'
+import type { RouteTable } from '@/platform/container/router'
 
 export interface PageChrome { NavBar: Component; PullRefresh: Component }
 

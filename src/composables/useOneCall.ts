@@ -1,7 +1,7 @@
 // One call at a time for a page's action: a tap while a call is on its way does nothing, and a call
 // that leaves the page keeps the action shut until the page is gone, so a second tap sends nothing.
 import { ref, type Ref } from 'vue'
-import { navigateBack } from '@/platform/router'
+import { navigateBack } from '@/platform/container/router'
 
 export interface OneCall {
   /** A call is on its way, or the page is leaving. */

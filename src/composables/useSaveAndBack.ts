@@ -1,5 +1,5 @@
 // A settings page's save: one call at a time; a 200 says so and goes back, anything else keeps the edits.
-import { showToast } from '@/platform/ui'
+import { showToast } from '@/platform/container/ui'
 import { useOneCall } from './useOneCall'
 
 export function useSaveAndBack() {

@@ -2,17 +2,17 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
+import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/container/lifecycle'
 import { findRoute } from '@/config/routes'
-import { tabBadges, removeTabBarBadge } from '@/platform/tabbar'
-import { setStorageSync } from '@/platform/storage'
+import { tabBadges, removeTabBarBadge } from '@/platform/container/tabbar'
+import { setStorageSync } from '@/platform/container/storage'
 import { $api } from '@/api'
 import { useIndexStore } from '@/store'
 import { onTodoCounts, useTabBadges } from './useTabBadges'
 
 // What is asked for, not when in the frame: the page counts as painted at once.
-vi.mock('@/platform/frame', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/frame')>()),
+vi.mock('@/platform/container/frame', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/frame')>()),
   afterNextPaint: () => Promise.resolve(),
 }))
 

@@ -2,10 +2,10 @@
 import { effectScope, getCurrentInstance, onUnmounted, watch } from 'vue'
 import { $api } from '@/api'
 import type { toDoCount } from '@/api/types'
-import { getStorageSync } from '@/platform/storage'
-import { setTabCount } from '@/platform/tabbar'
-import { afterNextPaint } from '@/platform/frame'
-import { onShow, useCurrentPage } from '@/platform/lifecycle'
+import { getStorageSync } from '@/platform/container/storage'
+import { setTabCount } from '@/platform/container/tabbar'
+import { afterNextPaint } from '@/platform/container/frame'
+import { onShow, useCurrentPage } from '@/platform/container/lifecycle'
 import { useIndexStore } from '@/store'
 
 export const PATIENT_TAB = 1

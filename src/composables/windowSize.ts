@@ -1,6 +1,6 @@
 // The window size as reactive state, for pages that lay out by it.
 import { reactive } from 'vue'
-import { device } from '@/platform/device'
+import { device } from '@/platform/phone/device'
 
 export interface WindowSize { windowWidth: number; windowHeight: number }
 

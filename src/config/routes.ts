@@ -1,7 +1,7 @@
 // The page registry: every route the router can open, with its window settings.
 import type { Component } from 'vue'
-import type { RouteEntry } from '@/platform/lifecycle'
-import { normalizePath, type RouteTable } from '@/platform/router'
+import type { RouteEntry } from '@/platform/container/lifecycle'
+import { normalizePath, type RouteTable } from '@/platform/container/router'
 
 export type { RouteEntry }
 

@@ -1,13 +1,13 @@
 // What the app object does at launch, on show and on hide.
-import { getStorageSync } from '@/platform/storage'
-import { reLaunch, attachHistory, addressRoute } from '@/platform/router'
+import { getStorageSync } from '@/platform/container/storage'
+import { reLaunch, attachHistory, addressRoute } from '@/platform/container/router'
 import { entryRoute, homeRoute, loadPageFiles } from '@/config/routes'
-import { preloadToast } from '@/platform/ui'
-import { device } from '@/platform/device'
-import { requestConsent } from '@/platform/consent'
+import { preloadToast } from '@/platform/container/ui'
+import { device } from '@/platform/phone/device'
+import { requestConsent } from '@/platform/phone/consent'
 import { settings } from '@/config/settings'
-import { fireApp } from '@/platform/lifecycle'
-import { afterContentfulPaint } from '@/platform/frame'
+import { fireApp } from '@/platform/container/lifecycle'
+import { afterContentfulPaint } from '@/platform/container/frame'
 
 let setUp: () => Promise<void> = () => Promise.resolve()
 let settingUp: Promise<void> | null = null

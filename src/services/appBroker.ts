@@ -2,8 +2,8 @@
 // load only once a session needs them and the first page has painted, so no page waits for them and
 // the sign-in page does not carry them.
 import type { Pinia } from 'pinia'
-import { onAppHide, onAppShow } from '@/platform/lifecycle'
-import { getStorageSync } from '@/platform/storage'
+import { onAppHide, onAppShow } from '@/platform/container/lifecycle'
+import { getStorageSync } from '@/platform/container/storage'
 import { onSessionEnd } from '@/api/request'
 import type { MqttStore } from '@/store/modules/mqtt'
 

@@ -1,8 +1,8 @@
 // The push service and the app badge, set up once the sign-in page has painted.
-import { getStorageSync, setStorage } from '@/platform/storage'
-import { showToast } from '@/platform/ui'
-import { push, createBadgeCounter } from '@/platform/push'
-import { device } from '@/platform/device'
+import { getStorageSync, setStorage } from '@/platform/container/storage'
+import { showToast } from '@/platform/container/ui'
+import { push, createBadgeCounter } from '@/platform/phone/push'
+import { device } from '@/platform/phone/device'
 
 /** `hasClient`: whether a broker client is held, for the alias on a push reconnect. */
 export function setUpPush(hasClient: () => boolean): void {

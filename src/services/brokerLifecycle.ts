@@ -1,5 +1,5 @@
 // The broker connection lives only while the app is in the foreground.
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/container/storage'
 import { clientStatusRecord, type MqttStore } from '@/store/modules/mqtt'
 
 const hasToken = () => !!getStorageSync('token')

@@ -1,7 +1,7 @@
 // The certification form's record, its two steps' checks and bodies, and the in-memory hand-over between
 // the form, the signature page and the hospital search: identity data never goes into an address.
 import type { departmentInfo, doctorBasicInfo, doctorInfo, doctorPracticeInfo } from '@/api/types'
-import { buildUrl, handoff, takeHandoff } from '@/platform/router'
+import { buildUrl, handoff, takeHandoff } from '@/platform/container/router'
 import { isIdNumber, lastPictureKey, pictureKey, pictureKeys } from '@/lib/certification'
 import { AUTH_ROUTE } from './doctor'
 

@@ -1,15 +1,15 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { router } from '../../tests/routerFake'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/ui')>()),
   showModal: vi.fn(),
   notify: vi.fn(),
 }))
-vi.mock('@/platform/router', (real) => import('../../tests/routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../../tests/routerFake').then((f) => f.fakeRouter(real)))
 
-import { showModal, notify } from '@/platform/ui'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { showModal, notify } from '@/platform/container/ui'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
 import { $api } from '@/api'
 import { certificationGate, doctorForCard, isEmptyRecord, readDoctorInfo, refreshDoctorInfo, fetchDoctorInfo, storeDoctorInfo, AUTH_ROUTE } from './doctor'
 

@@ -1,9 +1,9 @@
 // The doctor record (kept under "doctorInfo") and the certification gate in front of the work entries.
 import { $api } from '@/api'
 import type { doctorInfo } from '@/api/types'
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
-import { navigateTo, type RouteTarget } from '@/platform/router'
-import { showModal, notify } from '@/platform/ui'
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/container/storage'
+import { navigateTo, type RouteTarget } from '@/platform/container/router'
+import { showModal, notify } from '@/platform/container/ui'
 import { newestOnly } from '@/lib/utils'
 
 export type DoctorRecord = doctorInfo

@@ -12,8 +12,8 @@
 //   openVerified(route)              grants the pass and opens the route; call it only once
 //                                    verifyOperationPassword resolved true
 import { $api } from '@/api'
-import { anchorRoute, grantRoutePass, guardRoute, navigateTo, parseUrl } from '@/platform/router'
-import { showToast } from '@/platform/ui'
+import { anchorRoute, grantRoutePass, guardRoute, navigateTo, parseUrl } from '@/platform/container/router'
+import { showToast } from '@/platform/container/ui'
 import { readDoctorInfo, storeDoctorInfo } from './doctor'
 
 export const WALLET_ROUTE = '/pages-member/withdrawal/withdrawal'

@@ -4,17 +4,17 @@ import { createApp, defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/ui')>()),
   showActionSheet: vi.fn(),
 }))
-vi.mock('@/platform/router', (real) => import('../../tests/routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../../tests/routerFake').then((f) => f.fakeRouter(real)))
 
-import { showActionSheet, uiRecord } from '@/platform/ui'
-import { deviceRecord, setPlatformName } from '@/platform/device'
-import { clipboardRecord } from '@/platform/clipboard'
-import { bus } from '@/platform/bus'
-import { setStorageSync } from '@/platform/storage'
+import { showActionSheet, uiRecord } from '@/platform/container/ui'
+import { deviceRecord, setPlatformName } from '@/platform/phone/device'
+import { clipboardRecord } from '@/platform/phone/clipboard'
+import { bus } from '@/platform/container/bus'
+import { setStorageSync } from '@/platform/container/storage'
 import { useIndexStore } from '@/store'
 import { pageHelpersPlugin, callPhone, goBack, setClipboardData, jobGradeConfig, installNoticeHandling } from './pageHelpers'
 

@@ -2,12 +2,12 @@
 // and the one app-level handler that turns incoming broker records into unread entries.
 import type { App } from 'vue'
 import type { Pinia } from 'pinia'
-import { navigateTo, navigateBack, type RouteTarget } from '@/platform/router'
-import { showToast, showActionSheet } from '@/platform/ui'
-import { setClipboardText } from '@/platform/clipboard'
-import { device } from '@/platform/device'
-import { bus } from '@/platform/bus'
-import { getStorageSync } from '@/platform/storage'
+import { navigateTo, navigateBack, type RouteTarget } from '@/platform/container/router'
+import { showToast, showActionSheet } from '@/platform/container/ui'
+import { setClipboardText } from '@/platform/phone/clipboard'
+import { device } from '@/platform/phone/device'
+import { bus } from '@/platform/container/bus'
+import { getStorageSync } from '@/platform/container/storage'
 import { useIndexStore, type IndexStore, type UnreadRecord } from '@/store'
 import { installUnreadCatchUp, type UnreadCatchUp } from './unreadCatchUp'
 

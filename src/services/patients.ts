@@ -1,7 +1,7 @@
 // The doctor's patient groups as the patient pages read them.
 import { $api } from '@/api'
 import type { doctorPatient, patientGroup, patientGroupList } from '@/api/types'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/container/storage'
 
 /** The default group of the patients in no other group. */
 export const DEFAULT_GROUP = '未分组'

@@ -1,8 +1,8 @@
 // Certificate pictures and signatures are not public: on the app's file host they are fetched with the
 // session token and shown from object URLs. The token never goes to any other host.
 import { settings } from '@/config/settings'
-import { downloadFile } from '@/platform/http'
-import { getStorageSync } from '@/platform/storage'
+import { downloadFile } from '@/platform/container/http'
+import { getStorageSync } from '@/platform/container/storage'
 import { safeAddress } from '@/lib/address'
 
 function normalised(address: string): string | null {

@@ -1,7 +1,7 @@
 // Saving a page to the album: the wait, the masked loading, the file name, and what each failure shows.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeAlbum, useAlbum, webAlbumService, type FakeAlbum } from '@/platform/album'
-import { uiRecord } from '@/platform/ui'
+import { createFakeAlbum, useAlbum, webAlbumService, type FakeAlbum } from '@/platform/phone/album'
+import { uiRecord } from '@/platform/container/ui'
 import { saveSnapshot, snapshotName } from './saveSnapshot'
 
 let album: FakeAlbum

@@ -1,7 +1,7 @@
 // Saving a QR page as a picture in the photo album: the page as shown is drawn into a private file,
 // and the album takes that file.
-import { album } from '@/platform/album'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { album } from '@/platform/phone/album'
+import { hideLoading, showLoading, showToast } from '@/platform/container/ui'
 
 export const SNAPSHOT_DELAY = 300
 

@@ -1,8 +1,8 @@
 // Storing a new sign-in.
 import type { loginResult } from '@/api/types'
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
-import { reLaunch } from '@/platform/router'
-import { push } from '@/platform/push'
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/container/storage'
+import { reLaunch } from '@/platform/container/router'
+import { push } from '@/platform/phone/push'
 import { homeRoute } from '@/config/routes'
 import { endBrokerClient } from './appBroker'
 import { appSetUp } from './app'

@@ -1,7 +1,7 @@
 // The three share cards and what a failed share shows.
 import { afterEach, describe, expect, it } from 'vitest'
-import { createFakeShare, useShare, webShareService } from '@/platform/share'
-import { uiRecord } from '@/platform/ui'
+import { createFakeShare, useShare, webShareService } from '@/platform/phone/share'
+import { uiRecord } from '@/platform/container/ui'
 import { settings } from '@/config/settings'
 import { prescriptionCard, shareCard, studioCard, templateCard } from './shareCards'
 

@@ -1,8 +1,8 @@
 // The mini-program cards the app shares into the messaging app: an issued prescription, a template, the studio.
 import { $api } from '@/api'
 import { settings } from '@/config/settings'
-import { share, type MiniProgramCard } from '@/platform/share'
-import { showToast } from '@/platform/ui'
+import { share, type MiniProgramCard } from '@/platform/phone/share'
+import { showToast } from '@/platform/container/ui'
 import { queryString } from '@/lib/query'
 import { doctorForCard } from './doctor'
 

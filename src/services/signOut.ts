@@ -1,8 +1,8 @@
 // Sign-out: forgets the session on this phone. Nothing goes to the back end and no client-status
 // record is published; the unread list, the user id, the phone and the one-time guide flags stay.
-import { removeStorageSync } from '@/platform/storage'
-import { removeTabBarBadge } from '@/platform/tabbar'
-import { dropRoutePasses, reLaunch } from '@/platform/router'
+import { removeStorageSync } from '@/platform/container/storage'
+import { removeTabBarBadge } from '@/platform/container/tabbar'
+import { dropRoutePasses, reLaunch } from '@/platform/container/router'
 import { domainName, loginId } from '@/api/storage'
 import { LOGIN_ROUTE } from '@/api/request'
 import { useIndexStore } from '@/store'

@@ -6,8 +6,8 @@
 // not end the reading, and count nothing (they are not addressed to the doctor).
 import { $api } from '@/api'
 import type { conversitonInfo, messageHistoryRecord } from '@/api/types'
-import { bus } from '@/platform/bus'
-import { getStorageSync } from '@/platform/storage'
+import { bus } from '@/platform/container/bus'
+import { getStorageSync } from '@/platform/container/storage'
 import { onBrokerConnected } from './appBroker'
 
 /** Conversations looked at after a reconnect (the most active first), and how far each is read back. */

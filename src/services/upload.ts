@@ -3,8 +3,8 @@
 import { $api } from '@/api'
 import { isApiError } from '@/api/request'
 import { settings } from '@/config/settings'
-import { uploadFile, HttpError } from '@/platform/http'
-import type { LocalFile } from '@/platform/media'
+import { uploadFile, HttpError } from '@/platform/container/http'
+import type { LocalFile } from '@/platform/phone/media'
 import { uuid } from '@/lib/utils'
 
 /** "chat": the store keeps the file under a new identifier plus its extension; "key": under the time in milliseconds. */

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { $api } from '@/api'
-import { setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/container/storage'
 import { checkForUpdate, isNewerVersion, isOfferDue } from './versionCheck'
 
 describe('version comparison', () => {

@@ -2,8 +2,8 @@
 import { $api } from '@/api'
 import type { appVersionInfo } from '@/api/types'
 import { settings } from '@/config/settings'
-import { device } from '@/platform/device'
-import { getStorageSync } from '@/platform/storage'
+import { device } from '@/platform/phone/device'
+import { getStorageSync } from '@/platform/container/storage'
 
 export const IGNORE_UPDATE_KEY = 'ignoreUpdate'
 

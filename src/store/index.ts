@@ -2,8 +2,8 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowReactive, shallowRef, toRaw, triggerRef } from 'vue'
 import { $api } from '@/api'
-import { getStorageSync, setStorageSync, setStorageSoon } from '@/platform/storage'
-import { nextFrame } from '@/platform/frame'
+import { getStorageSync, setStorageSync, setStorageSoon } from '@/platform/container/storage'
+import { nextFrame } from '@/platform/container/frame'
 import { friendlyDate } from '@/lib/utils'
 
 /** A received broker record, kept as parsed. */

@@ -2,20 +2,20 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/ui')>()),
   notify: vi.fn(),
 }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import type { Component } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { setStorageSync } from '@/platform/storage'
-import { notify, uiRecord } from '@/platform/ui'
-import { createFakeDevice, device, useDevice } from '@/platform/device'
-import { createFakePush, push, usePush } from '@/platform/push'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { setStorageSync } from '@/platform/container/storage'
+import { notify, uiRecord } from '@/platform/container/ui'
+import { createFakeDevice, device, useDevice } from '@/platform/phone/device'
+import { createFakePush, push, usePush } from '@/platform/phone/push'
 import { $api } from '@/api'
 import { useIndexStore } from '@/store'
 import { settings } from '@/config/settings'

@@ -58,14 +58,14 @@ vi.mock('@/api', () => {
     },
   }
 })
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import AddSlices from '@/pages-menu/slices/addslices.vue'
 import ChoicePicker from '@/components/prescription/ChoicePicker.vue'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { uiRecord } from '@/platform/ui'
-import { setStorageSync } from '@/platform/storage'
-import { createFakeShare, useShare, webShareService, type FakeShare } from '@/platform/share'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { uiRecord } from '@/platform/container/ui'
+import { setStorageSync } from '@/platform/container/storage'
+import { createFakeShare, useShare, webShareService, type FakeShare } from '@/platform/phone/share'
 import { useDrugStore } from '@/store/modules/drug'
 import { mountPage, unmountPages } from './helpers/pages'
 

@@ -2,12 +2,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { setStorageSync } from '@/platform/storage'
-import { uiRecord } from '@/platform/ui'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { setStorageSync } from '@/platform/container/storage'
+import { uiRecord } from '@/platform/container/ui'
 import { $api } from '@/api'
 import Team from '@/pages-menu/team/team.vue'
 import { mountPage, unmountPages } from './helpers/pages'

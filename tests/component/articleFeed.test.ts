@@ -12,8 +12,8 @@ const net = vi.hoisted(() => ({
   noResult: false,
 }))
 
-vi.mock('@/platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/http')>()),
+vi.mock('@/platform/container/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/http')>()),
   request: (req: { url: string }) => {
     net.urls.push(req.url)
     const q = new URL(req.url).searchParams
@@ -31,10 +31,10 @@ vi.mock('@/platform/http', async (importOriginal) => ({
   },
 }))
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { fire, type PageInstance } from '@/platform/lifecycle'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
 import { settings } from '@/config/settings'
 import { $api } from '@/api'
 import ArticleFeed from '@/pages/index/components/ArticleFeed.vue'

@@ -13,13 +13,13 @@ vi.mock('@/services/appBroker', async (importOriginal) => ({
 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { setStorageSync } from '@/platform/storage'
-import { uiRecord } from '@/platform/ui'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { setStorageSync } from '@/platform/container/storage'
+import { uiRecord } from '@/platform/container/ui'
 import { $api } from '@/api'
 import type { chatMessage, messageHistoryRecord } from '@/api/types'
 import { useMqttStore } from '@/store/modules/mqtt'
-import { createFakeAudioPlayer, useAudioPlayers, webAudioPlayer } from '@/platform/audio'
+import { createFakeAudioPlayer, useAudioPlayers, webAudioPlayer } from '@/platform/phone/audio'
 import Assistant from '@/pages-message/assistant.vue'
 import { mountPage, unmountPages } from './helpers/pages'
 

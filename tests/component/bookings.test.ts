@@ -3,15 +3,15 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Dialog, Popup, TimePicker } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
-import { fire } from '@/platform/lifecycle'
-import { parseUrl } from '@/platform/router'
-import { uiRecord } from '@/platform/ui'
+import { fire } from '@/platform/container/lifecycle'
+import { parseUrl } from '@/platform/container/router'
+import { uiRecord } from '@/platform/container/ui'
 import { $api } from '@/api'
 import type { reservationOrder } from '@/api/types'
 import Appointment from '@/pages-menu/appointment/appointment.vue'

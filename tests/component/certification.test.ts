@@ -3,18 +3,18 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 vi.mock('@/services/privatePictures', () => ({
   loadPicture: vi.fn((address: string) => Promise.resolve({ src: 'shown:' + address, objectUrl: false })),
 }))
 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { type PageInstance } from '@/platform/lifecycle'
+import { type PageInstance } from '@/platform/container/lifecycle'
 import { settings } from '@/config/settings'
-import { setStorageSync } from '@/platform/storage'
-import { handoff, parseUrl } from '@/platform/router'
-import { uiRecord } from '@/platform/ui'
+import { setStorageSync } from '@/platform/container/storage'
+import { handoff, parseUrl } from '@/platform/container/router'
+import { uiRecord } from '@/platform/container/ui'
 import { $api } from '@/api'
 import { emptyCertForm, type CertHandoff } from '@/services/certification'
 import Autha from '@/pages-member/auth/autha.vue'

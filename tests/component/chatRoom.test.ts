@@ -2,8 +2,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
 }))
 // The rooms' reconnect listeners, so a test can say the broker link came back.
@@ -15,19 +15,19 @@ vi.mock('@/services/appBroker', async (importOriginal) => ({
     return () => { brokerListeners.delete(fn) }
   },
 }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { setStorageSync } from '@/platform/storage'
-import { parseUrl } from '@/platform/router'
-import { showModal, uiRecord } from '@/platform/ui'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { setStorageSync } from '@/platform/container/storage'
+import { parseUrl } from '@/platform/container/router'
+import { showModal, uiRecord } from '@/platform/container/ui'
 import { $api } from '@/api'
 import type { chatMessage, conversitonInfo, messageHistoryRecord } from '@/api/types'
 import { useMqttStore } from '@/store/modules/mqtt'
-import { createFakeAudioPlayer, useAudioPlayers, webAudioPlayer } from '@/platform/audio'
-import { media } from '@/platform/media'
+import { createFakeAudioPlayer, useAudioPlayers, webAudioPlayer } from '@/platform/phone/audio'
+import { media } from '@/platform/phone/media'
 import { timestampToTime } from '@/lib/utils'
 import { labelPage, type ShownRecord } from '@/components/chat/records'
 import ChantRoom from '@/pages-message/chantRoom.vue'

@@ -1,15 +1,15 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
   notify: vi.fn(),
 }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { mount } from '@vue/test-utils'
-import { notify, showModal } from '@/platform/ui'
+import { notify, showModal } from '@/platform/container/ui'
 import DoctorInfo from '@/components/doctor/DoctorInfo.vue'
 
 const base = { id: 'D1', userId: 'U1', doctorName: '林清', departmentName: '心血管内科', checkStatus: 1 }

@@ -8,7 +8,7 @@ vi.mock('@/api', () => ({
 }))
 
 import DrugDetail from '@/pages-menu/mypharmacy/drugDetail.vue'
-import { fire } from '@/platform/lifecycle'
+import { fire } from '@/platform/container/lifecycle'
 import { mountPage, unmountPages } from './helpers/pages'
 
 const record = {

@@ -26,13 +26,13 @@ vi.mock('@/api', () => ({
     },
   },
 }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import DrugDosage from '@/pages-menu/mypharmacy/drugDosage.vue'
 import ChoicePicker from '@/components/prescription/ChoicePicker.vue'
-import { fire } from '@/platform/lifecycle'
+import { fire } from '@/platform/container/lifecycle'
 import { useDrugStore } from '@/store/modules/drug'
-import { uiRecord } from '@/platform/ui'
+import { uiRecord } from '@/platform/container/ui'
 import { mountPage, unmountPages } from './helpers/pages'
 
 async function open(query: Record<string, string>) {

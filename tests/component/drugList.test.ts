@@ -18,11 +18,11 @@ vi.mock('@/api', () => ({
     userApi: { departmentList: () => Promise.resolve(api.departments) },
   },
 }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import DrugList from '@/pages-menu/mypharmacy/drugList.vue'
-import { fire } from '@/platform/lifecycle'
-import { uiRecord } from '@/platform/ui'
+import { fire } from '@/platform/container/lifecycle'
+import { uiRecord } from '@/platform/container/ui'
 import { useDrugStore } from '@/store/modules/drug'
 import { mountPage, unmountPages } from './helpers/pages'
 

@@ -41,18 +41,18 @@ vi.mock('@/api', () => {
     },
   }
 })
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 const modal = vi.hoisted(() => ({ confirm: true, shown: [] as string[] }))
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/ui', async (orig) => ({
+  ...(await orig<typeof import('@/platform/container/ui')>()),
   showModal: (o: { content: string }) => { modal.shown.push(o.content); return Promise.resolve({ confirm: modal.confirm, cancel: !modal.confirm }) },
 }))
 
 import EditPresc from '@/pages-menu/mypharmacy/editPresc.vue'
-import { parseUrl } from '@/platform/router'
-import { uiRecord } from '@/platform/ui'
-import { setStorageSync } from '@/platform/storage'
-import { createFakeShare, useShare, webShareService, type FakeShare } from '@/platform/share'
+import { parseUrl } from '@/platform/container/router'
+import { uiRecord } from '@/platform/container/ui'
+import { setStorageSync } from '@/platform/container/storage'
+import { createFakeShare, useShare, webShareService, type FakeShare } from '@/platform/phone/share'
 import { useDrugStore } from '@/store/modules/drug'
 import { mountPage, unmountPages } from './helpers/pages'
 

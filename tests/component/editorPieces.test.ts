@@ -28,13 +28,13 @@ vi.mock('@/api', () => ({
     },
   },
 }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import Consumption from '@/pages-menu/continuation/consumption.vue'
 import RpList from '@/components/prescription/RpList.vue'
 import PrescList from '@/components/prescription/PrescList.vue'
 import { findRoute } from '@/config/routes'
-import { uiRecord } from '@/platform/ui'
+import { uiRecord } from '@/platform/container/ui'
 import { useIndexStore } from '@/store'
 import { useDrugStore } from '@/store/modules/drug'
 import { mountPage, unmountPages } from './helpers/pages'

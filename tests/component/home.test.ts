@@ -3,26 +3,26 @@ import { router } from '../routerFake'
 
 // The tab asks the back end only once it has painted; `paint.held` keeps that paint from coming.
 const paint = vi.hoisted(() => ({ held: null as null | Array<() => void> }))
-vi.mock('@/platform/frame', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/frame')>()),
+vi.mock('@/platform/container/frame', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/frame')>()),
   afterNextPaint: () => (paint.held ? new Promise<void>((resolve) => paint.held!.push(resolve)) : Promise.resolve()),
 }))
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
   notify: vi.fn(),
 }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { Popup } from 'vant'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia } from 'pinia'
-import { fire } from '@/platform/lifecycle'
+import { fire } from '@/platform/container/lifecycle'
 import { settings } from '@/config/settings'
-import { tabBadges, removeTabBarBadge } from '@/platform/tabbar'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { notify, showModal } from '@/platform/ui'
+import { tabBadges, removeTabBarBadge } from '@/platform/container/tabbar'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
+import { notify, showModal } from '@/platform/container/ui'
 import { $api } from '@/api'
 import { useIndexStore } from '@/store'
 import { useMqttStore } from '@/store/modules/mqtt'

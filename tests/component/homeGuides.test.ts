@@ -2,17 +2,17 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
 // What is asked for, not when in the frame: the page counts as painted at once.
-vi.mock('@/platform/frame', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/frame')>()),
+vi.mock('@/platform/container/frame', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/frame')>()),
   afterNextPaint: () => Promise.resolve(),
 }))
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
 import { homeRecord, mountHome as mountTab, stubHomeCalls } from './helpers/homeTab'
 import { unmountPages } from './helpers/pages'
 

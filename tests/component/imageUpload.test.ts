@@ -2,22 +2,22 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
 const modalAnswer = { confirm: true }
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: modalAnswer.confirm, cancel: !modalAnswer.confirm })),
 }))
 vi.mock('@/services/upload', () => ({ uploadWithNewToken: vi.fn() }))
-vi.mock('@/platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/http')>()),
+vi.mock('@/platform/container/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/http')>()),
   downloadFile: vi.fn(),
 }))
 
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createFakeMedia, localFile, media, useMedia, type FakeMedia } from '@/platform/media'
-import { showModal, uiRecord } from '@/platform/ui'
-import { downloadFile } from '@/platform/http'
-import { setStorageSync } from '@/platform/storage'
+import { createFakeMedia, localFile, media, useMedia, type FakeMedia } from '@/platform/phone/media'
+import { showModal, uiRecord } from '@/platform/container/ui'
+import { downloadFile } from '@/platform/container/http'
+import { setStorageSync } from '@/platform/container/storage'
 import { uploadWithNewToken } from '@/services/upload'
 import { fileHostAddress, loadPicture } from '@/services/privatePictures'
 import { usePrivatePictures } from '@/composables/usePrivatePictures'

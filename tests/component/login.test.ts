@@ -16,13 +16,13 @@ vi.mock('@/api/userApi', () => ({
     idpassword: (arg: unknown) => { calls.push({ fn: 'idpassword', arg }); return Promise.resolve(phoneReply) },
   },
 }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import Login from '@/pages/login/index.vue'
 import Getcode from '@/components/getcode.vue'
-import { uiRecord } from '@/platform/ui'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { push, usePush, createFakePush } from '@/platform/push'
+import { uiRecord } from '@/platform/container/ui'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
+import { push, usePush, createFakePush } from '@/platform/phone/push'
 
 const lastToast = () => uiRecord.toasts[uiRecord.toasts.length - 1]?.title
 

@@ -1,19 +1,19 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
   notify: vi.fn(),
 }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Dialog } from 'vant'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { notify, showModal, uiRecord } from '@/platform/ui'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
+import { notify, showModal, uiRecord } from '@/platform/container/ui'
 import { $api } from '@/api'
 import { noteOperationPasswordSet } from '@/services/operationPass'
 import Member from '@/pages/member/member.vue'

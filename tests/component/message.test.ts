@@ -2,15 +2,15 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { tabBadges, removeTabBarBadge } from '@/platform/tabbar'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { parseUrl } from '@/platform/router'
-import { deviceRecord } from '@/platform/device'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { tabBadges, removeTabBarBadge } from '@/platform/container/tabbar'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
+import { parseUrl } from '@/platform/container/router'
+import { deviceRecord } from '@/platform/phone/device'
 import { $api } from '@/api'
 import { ApiError } from '@/api/request'
 import type { conversitonInfo } from '@/api/types'

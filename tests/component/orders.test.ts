@@ -3,16 +3,16 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { DatePicker, Picker, Popup } from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
-import { fire } from '@/platform/lifecycle'
-import { parseUrl } from '@/platform/router'
-import { uiRecord } from '@/platform/ui'
-import { clipboardRecord } from '@/platform/clipboard'
+import { fire } from '@/platform/container/lifecycle'
+import { parseUrl } from '@/platform/container/router'
+import { uiRecord } from '@/platform/container/ui'
+import { clipboardRecord } from '@/platform/phone/clipboard'
 import { $api } from '@/api'
 import type { inquiryOrder, medicineOrder, reservationOrder } from '@/api/types'
 import OrderList from '@/pages-menu/order/order.vue'

@@ -27,13 +27,13 @@ vi.mock('@/api', () => {
     },
   }
 })
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
-import { fire } from '@/platform/lifecycle'
-import { parseUrl } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
-import { uiRecord } from '@/platform/ui'
-import { createFakeMedia, useMedia, media } from '@/platform/media'
+import { fire } from '@/platform/container/lifecycle'
+import { parseUrl } from '@/platform/container/router'
+import { setStorageSync } from '@/platform/container/storage'
+import { uiRecord } from '@/platform/container/ui'
+import { createFakeMedia, useMedia, media } from '@/platform/phone/media'
 import { useImStore } from '@/store/modules/im'
 import type { patientGroup } from '@/api/types'
 import PatientInfo from '@/pages-patient/patientInfo.vue'

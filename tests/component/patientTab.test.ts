@@ -15,18 +15,18 @@ vi.mock('@/api', async () => {
     },
   }
 })
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
-vi.mock('@/platform/ui', async (orig) => ({
-  ...(await orig<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/ui', async (orig) => ({
+  ...(await orig<typeof import('@/platform/container/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
   notify: vi.fn(),
 }))
 
-import { fire } from '@/platform/lifecycle'
-import { parseUrl } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
-import { notify, showModal, uiRecord } from '@/platform/ui'
-import { deviceRecord } from '@/platform/device'
+import { fire } from '@/platform/container/lifecycle'
+import { parseUrl } from '@/platform/container/router'
+import { setStorageSync } from '@/platform/container/storage'
+import { notify, showModal, uiRecord } from '@/platform/container/ui'
+import { deviceRecord } from '@/platform/phone/device'
 import type { patientGroup } from '@/api/types'
 import PatientTab from '@/pages/patient/patient.vue'
 import PatientGroup from '@/pages-patient/patientGroup.vue'

@@ -3,13 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { router } from '../routerFake'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import DrugItem from '@/components/prescription/DrugItem.vue'
 import GoodsItem from '@/components/prescription/GoodsItem.vue'
 import PrescItem from '@/components/prescription/PrescItem.vue'
 import ChoicePicker from '@/components/prescription/ChoicePicker.vue'
-import { uiRecord } from '@/platform/ui'
+import { uiRecord } from '@/platform/container/ui'
 
 beforeEach(() => {
   uiRecord.toasts.length = 0

@@ -28,12 +28,12 @@ vi.mock('@/api', () => {
     },
   }
 })
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import Pool from '@/pages-menu/mypres/mypres.vue'
-import { fire } from '@/platform/lifecycle'
-import { parseUrl } from '@/platform/router'
-import { uiRecord } from '@/platform/ui'
+import { fire } from '@/platform/container/lifecycle'
+import { parseUrl } from '@/platform/container/router'
+import { uiRecord } from '@/platform/container/ui'
 import { DatePicker } from 'vant'
 import { mountPage, unmountPages } from './helpers/pages'
 

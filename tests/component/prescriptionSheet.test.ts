@@ -28,7 +28,7 @@ vi.mock('@/services/privatePictures', () => ({
 }))
 
 import Sheet from '@/pages-message/repiceInfo.vue'
-import { uiRecord } from '@/platform/ui'
+import { uiRecord } from '@/platform/container/ui'
 import { mountPage, unmountPages } from './helpers/pages'
 
 const NBSP2 = '\u00a0\u00a0'

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { nextTick } from 'vue'
-import { fire } from '@/platform/lifecycle'
-import { deviceRecord, setFullScreen } from '@/platform/device'
+import { fire } from '@/platform/container/lifecycle'
+import { deviceRecord, setFullScreen } from '@/platform/phone/device'
 import Privacy from '@/pages-settings/privacy.vue'
 import { mountPage, unmountPages } from './helpers/pages'
 

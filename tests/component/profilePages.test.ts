@@ -2,15 +2,15 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import type { Component } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { Switch, TimePicker } from 'vant'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { uiRecord } from '@/platform/ui'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
+import { uiRecord } from '@/platform/container/ui'
 import { ApiError } from '@/api/request'
 import { $api } from '@/api'
 import type { dayRecord } from '@/api/types'

@@ -9,10 +9,10 @@ vi.mock('@/api', async () => {
   const { apiFn: fn } = await import('./helpers/heldApi')
   return { $api: { patientApi: { queryGroupList: fn('queryGroupList'), addpatient: fn('addpatient') } } }
 })
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 const modal = vi.hoisted(() => ({ confirm: true }))
-vi.mock('@/platform/ui', async (orig) => {
-  const real = await orig<typeof import('@/platform/ui')>()
+vi.mock('@/platform/container/ui', async (orig) => {
+  const real = await orig<typeof import('@/platform/container/ui')>()
   return {
     ...real,
     showModal: vi.fn((o: any) => { real.uiRecord.modals.push(o); return Promise.resolve({ confirm: modal.confirm, cancel: !modal.confirm }) }),
@@ -25,10 +25,10 @@ vi.mock('@/services/pageHelpers', async (orig) => ({
   setClipboardData: (t: string) => { helpers.copied.push(t); return Promise.resolve(true) },
 }))
 
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { parseUrl, takeHandoff, handoff } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
-import { uiRecord } from '@/platform/ui'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { parseUrl, takeHandoff, handoff } from '@/platform/container/router'
+import { setStorageSync } from '@/platform/container/storage'
+import { uiRecord } from '@/platform/container/ui'
 import QuickPage from '@/pages-menu/white-prescription/white-prescription.vue'
 import DetailPage from '@/pages-menu/white-prescription/prescription-detail.vue'
 import SentPage from '@/pages-menu/white-prescription/prescription-complate.vue'

@@ -2,15 +2,15 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fire } from '@/platform/lifecycle'
-import { parseUrl } from '@/platform/router'
-import { uiRecord } from '@/platform/ui'
-import { deviceRecord } from '@/platform/device'
+import { fire } from '@/platform/container/lifecycle'
+import { parseUrl } from '@/platform/container/router'
+import { uiRecord } from '@/platform/container/ui'
+import { deviceRecord } from '@/platform/phone/device'
 import { $api } from '@/api'
 import type { inquiryOrder } from '@/api/types'
 import MyInquiry from '@/pages-menu/myInquiry/myInquiry.vue'

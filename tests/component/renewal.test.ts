@@ -25,13 +25,13 @@ vi.mock('@/api', () => {
     },
   }
 })
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import Continuation from '@/pages-menu/continuation/continuation.vue'
 import ContinuationDetail from '@/pages-menu/continuation/continuationDetail.vue'
 import ApplyCard from '@/pages-menu/continuation/components/ApplyCard.vue'
-import { fire } from '@/platform/lifecycle'
-import { parseUrl } from '@/platform/router'
+import { fire } from '@/platform/container/lifecycle'
+import { parseUrl } from '@/platform/container/router'
 import { mountPage, unmountPages } from './helpers/pages'
 
 const row = (no: string, fields: Partial<prescriptionApply> = {}): prescriptionApply => ({

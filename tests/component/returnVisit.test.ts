@@ -2,14 +2,14 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, unmountPages } from './helpers/pages'
-import { createInstance, fire, type PageInstance } from '@/platform/lifecycle'
+import { createInstance, fire, type PageInstance } from '@/platform/container/lifecycle'
 import { findRoute } from '@/config/routes'
-import { pageState } from '@/platform/router'
-import { uiRecord } from '@/platform/ui'
+import { pageState } from '@/platform/container/router'
+import { uiRecord } from '@/platform/container/ui'
 import { $api } from '@/api'
 import ReturnVisit from '@/pages-message/returnvisit.vue'
 

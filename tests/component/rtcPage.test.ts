@@ -3,18 +3,18 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountPage, unmountPages } from './helpers/pages'
 import { createPinia, setActivePinia } from 'pinia'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { pageState } from '@/platform/router'
-import { setStorageSync } from '@/platform/storage'
-import { uiRecord } from '@/platform/ui'
-import { createFakeRtc, useRtc, webRtcService, type FakeRtc, type FakeRtcClient, type RtcTrack } from '@/platform/rtc'
-import RtcPusher from '@/platform/RtcPusher.vue'
-import RtcPlayer from '@/platform/RtcPlayer.vue'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { pageState } from '@/platform/container/router'
+import { setStorageSync } from '@/platform/container/storage'
+import { uiRecord } from '@/platform/container/ui'
+import { createFakeRtc, useRtc, webRtcService, type FakeRtc, type FakeRtcClient, type RtcTrack } from '@/platform/phone/rtc'
+import RtcPusher from '@/platform/phone/RtcPusher.vue'
+import RtcPlayer from '@/platform/phone/RtcPlayer.vue'
 import { $api } from '@/api'
 import { useMqttStore, type RtcCallClient } from '@/store/modules/mqtt'
 import RtcPage from '@/pages-message/rtcPage.vue'

@@ -2,16 +2,16 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 vi.mock('@/services/upload', () => ({ uploadToken: vi.fn(), uploadToObjectStore: vi.fn() }))
 
 import type { Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { handoff, parseUrl, takeHandoff } from '@/platform/router'
-import { createFakeDevice, device, useDevice, type FakeDevice } from '@/platform/device'
-import { canvasService, createFakeCanvasService, useCanvasService, type FakeCanvasService } from '@/platform/canvas'
-import { uiRecord } from '@/platform/ui'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { handoff, parseUrl, takeHandoff } from '@/platform/container/router'
+import { createFakeDevice, device, useDevice, type FakeDevice } from '@/platform/phone/device'
+import { canvasService, createFakeCanvasService, useCanvasService, type FakeCanvasService } from '@/platform/phone/canvas'
+import { uiRecord } from '@/platform/container/ui'
 import { $api } from '@/api'
 import { uploadToObjectStore, uploadToken } from '@/services/upload'
 import { emptyCertForm, type CertHandoff } from '@/services/certification'

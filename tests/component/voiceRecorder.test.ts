@@ -1,8 +1,8 @@
 // The hold-to-talk area inside a page: leaving the page drops the recording and stops its counter.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { fire } from '@/platform/lifecycle'
-import { createFakeRecorder, useRecorder, webRecorderService, type FakeRecorder } from '@/platform/recorder'
-import { uiRecord } from '@/platform/ui'
+import { fire } from '@/platform/container/lifecycle'
+import { createFakeRecorder, useRecorder, webRecorderService, type FakeRecorder } from '@/platform/phone/recorder'
+import { uiRecord } from '@/platform/container/ui'
 import VoiceRecorder from '@/pages-message/components/VoiceRecorder.vue'
 import { mountPage, unmountPages } from './helpers/pages'
 

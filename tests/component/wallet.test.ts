@@ -3,19 +3,19 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
+vi.mock('@/platform/container/ui', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/ui')>()),
   showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
 }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { NumberKeyboard, Popup } from 'vant'
 import type { bankCard } from '@/api/types'
-import { fire, type PageInstance } from '@/platform/lifecycle'
-import { showModal, uiRecord, type ModalOptions } from '@/platform/ui'
-import { setStorageSync } from '@/platform/storage'
+import { fire, type PageInstance } from '@/platform/container/lifecycle'
+import { showModal, uiRecord, type ModalOptions } from '@/platform/container/ui'
+import { setStorageSync } from '@/platform/container/storage'
 import { $api } from '@/api'
 import { createFakeCardInfo, useCardInfo, webCardInfo, type FakeCardInfo } from '@/services/cardInfo'
 import Wallet from '@/pages-member/withdrawal/withdrawal.vue'

@@ -1,7 +1,7 @@
 // Points the app's broker client at the stand-in's broker and stores a fresh session of the demo doctor,
 // as the sign-in page does. Kept apart from standinFixture, which stays free of app code.
 import { vi } from 'vitest'
-import { setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/container/storage'
 import { signIn, standin } from './standinFixture'
 
 /** Call in a `beforeEach` after `useStandin()`; undo the address with `vi.unstubAllEnvs()`. */

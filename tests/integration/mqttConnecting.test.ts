@@ -2,13 +2,13 @@
 // The broker client against the stand-in's real broker: connecting: the options, storing the client before it is up, the subscriptions after every connect.
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 import { standin } from './standinFixture'
 import { until } from '../until'
 import { useBrokerClient, CLIENT_ID, USER, connected, log, mqtt, originalAuthorize, statusRecords, stores } from './brokerClient'
 import { noticeFlagTopic, userChatTopic } from '../../server/broker'
 import { useMqttStore } from '@/store/modules/mqtt'
-import { setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/container/storage'
 import { createPinia } from 'pinia'
 
 useBrokerClient()

@@ -2,7 +2,7 @@
 // The broker client against the stand-in's real broker: the app's foreground and background: "resumed", "paused", the end of the client.
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 import { until } from '../until'
 import { useBrokerClient, CLIENT_ID, USER, connected, log, mqtt, statusRecords } from './brokerClient'
 import { appHide, appShow } from '@/services/brokerLifecycle'

@@ -2,14 +2,14 @@
 // The broker client against the stand-in's real broker: the dispatch of incoming records and the notice flags.
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 import { standin } from './standinFixture'
 import { until } from '../until'
 import { useBrokerClient, USER, connected, mqtt } from './brokerClient'
 import { noticeFlagTopic, userChatTopic } from '../../server/broker'
 import { type BrokerRecord } from '@/store/modules/mqtt'
 import { useIndexStore } from '@/store'
-import { bus } from '@/platform/bus'
+import { bus } from '@/platform/container/bus'
 
 useBrokerClient()
 

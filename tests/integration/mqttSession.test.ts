@@ -3,11 +3,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 import { standin, signInByPassword } from './standinFixture'
 import { until } from '../until'
 import { useBrokerClient, connected, mqtt } from './brokerClient'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
 import { onSessionEnd } from '@/api/request'
 
 useBrokerClient()

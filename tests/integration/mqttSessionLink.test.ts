@@ -3,13 +3,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 import { standin } from './standinFixture'
 import { until } from '../until'
 import { useBrokerClient, USER, connected, log, mqtt } from './brokerClient'
 import { userChatTopic } from '../../server/broker'
 import { useIndexStore } from '@/store'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
 
 useBrokerClient()
 

@@ -6,11 +6,11 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
 const toasts: Array<{ title: string; duration?: number }> = []
-vi.mock('@/platform/ui', () => ({
+vi.mock('@/platform/container/ui', () => ({
   showToast: (o: { title: string; duration?: number }) => { toasts.push(o) },
 }))
 let topPath = '/pages/index/index'
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real, {
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real, {
   get topPage() { return { value: { path: topPath } } },
   dropRoutePasses: () => undefined,
 })))
@@ -19,7 +19,7 @@ import { standin, useStandin } from './standinFixture'
 import { API, ApiError, onSessionEnd, formatGetUri, NETWORK_FAILURE_TEXT } from '@/api/request'
 import { $api } from '@/api'
 import { settings } from '@/config/settings'
-import { getStorageSync, setStorageSync, resetStorageCache } from '@/platform/storage'
+import { getStorageSync, setStorageSync, resetStorageCache } from '@/platform/container/storage'
 
 let faulty: Server
 let faultyUrl = ''

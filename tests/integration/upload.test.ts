@@ -3,16 +3,16 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const toasts: string[] = []
-vi.mock('@/platform/ui', () => ({ showToast: (o: { title: string }) => { toasts.push(o.title) } }))
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real, {
+vi.mock('@/platform/container/ui', () => ({ showToast: (o: { title: string }) => { toasts.push(o.title) } }))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real, {
   get topPage() { return { value: { path: '/pages/index/index' } } },
 })))
 
 import { standin, useStandin } from './standinFixture'
 import { settingsFromEnv } from '../../server/db'
 import { $api } from '@/api'
-import { setStorageSync, resetStorageCache } from '@/platform/storage'
-import { localFile } from '@/platform/media'
+import { setStorageSync, resetStorageCache } from '@/platform/container/storage'
+import { localFile } from '@/platform/phone/media'
 import { UploadError, fileExtension, millisKey, uploadToObjectStore, uploadToken, uploadWithNewToken } from '@/services/upload'
 
 useStandin({ port: 0, quiet: true })

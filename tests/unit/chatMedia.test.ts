@@ -1,9 +1,9 @@
 // The chat room's media pieces on their own: hold-to-talk with its counter, the picture batches, a refused upload
 // token, the emoji pages and the input modes.
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import { createFakeRecorder, type FakeRecorder } from '@/platform/recorder'
-import { createFakeMedia, localFile, useMedia, webMediaService, type FakeMedia, type LocalFile } from '@/platform/media'
-import { uiRecord } from '@/platform/ui'
+import { createFakeRecorder, type FakeRecorder } from '@/platform/phone/recorder'
+import { createFakeMedia, localFile, useMedia, webMediaService, type FakeMedia, type LocalFile } from '@/platform/phone/media'
+import { uiRecord } from '@/platform/container/ui'
 import { HOLD_TEXT, RELEASE_TEXT, SLIDE_TEXT, createVoiceRecorder, type VoiceRecorder } from '@/pages-message/components/holdToTalk'
 import { createMediaSender, type MediaKind, type MediaPayload } from '@/pages-message/components/mediaSender'
 import { UPLOAD_FAILED, useChatMedia } from '@/pages-message/components/useChatMedia'
@@ -348,7 +348,7 @@ describe('input modes', () => {
 
 describe('voice bubbles', () => {
   it('a tap plays, a tap on the playing record stops, a tap on another switches; the end clears the mark', async () => {
-    const { createFakeAudioPlayer, useAudioPlayers, webAudioPlayer } = await import('@/platform/audio')
+    const { createFakeAudioPlayer, useAudioPlayers, webAudioPlayer } = await import('@/platform/phone/audio')
     const { useVoicePlayer } = await import('@/components/chat/useVoicePlayer')
     const fake = createFakeAudioPlayer()
     useAudioPlayers(() => fake)

@@ -2,16 +2,16 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { router } from '../routerFake'
 
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real, {
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real, {
   attachHistory: () => undefined,
   addressRoute: () => null,
 })))
 
 import { launch, setClientProbe } from '@/services/app'
-import { usePush, createFakePush, type FakePush } from '@/platform/push'
-import { setPlatformName } from '@/platform/device'
-import { setStorageSync, getStorageSync } from '@/platform/storage'
-import { uiRecord } from '@/platform/ui'
+import { usePush, createFakePush, type FakePush } from '@/platform/phone/push'
+import { setPlatformName } from '@/platform/phone/device'
+import { setStorageSync, getStorageSync } from '@/platform/container/storage'
+import { uiRecord } from '@/platform/container/ui'
 
 let push: FakePush
 const flush = () => new Promise((r) => setTimeout(r, 0))

@@ -4,15 +4,15 @@ import { defineComponent, h } from 'vue'
 
 const pages = vi.hoisted(() => new Map<string, unknown>())
 const http = vi.hoisted(() => ({ status: 200, body: {} as unknown }))
-vi.mock('@/platform/http', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/http')>()),
+vi.mock('@/platform/container/http', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/container/http')>()),
   request: () => Promise.resolve({ statusCode: http.status, data: http.body, header: {} }),
 }))
 
-import { addressRoute, grantRoutePass, navigateBack, navigateTo, pageState, reLaunch, redirectTo, resetRouterForTests, topPage, useRoutes } from '@/platform/router'
+import { addressRoute, grantRoutePass, navigateBack, navigateTo, pageState, reLaunch, redirectTo, resetRouterForTests, topPage, useRoutes } from '@/platform/container/router'
 import { homeRoute, routeTable } from '@/config/routes'
 import { $api } from '@/api'
-import { setStorageSync } from '@/platform/storage'
+import { setStorageSync } from '@/platform/container/storage'
 import { ORDER_LIST_ROUTE, WALLET_AREA_ROUTES, WALLET_ROUTE, openVerified, verifyOperationPassword } from '@/services/operationPass'
 
 const DETAIL = '/pages-member/mySet/mySet'

@@ -4,10 +4,10 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import {
   pageState, topPage, navigateTo, redirectTo, reLaunch, switchTab, navigateBack, backKey,
   buildUrl, parseUrl, addressRoute, appVisibility, resetRouterForTests, useRoutes,
-} from '@/platform/router'
+} from '@/platform/container/router'
 import { findRoute, routeTable } from '@/config/routes'
-import { useCurrentPage, onLoad, onShow, onReady, onHide, onUnload, onBackPress, onAppShow, type Query } from '@/platform/lifecycle'
-import { deviceRecord, device, useDevice, createFakeDevice } from '@/platform/device'
+import { useCurrentPage, onLoad, onShow, onReady, onHide, onUnload, onBackPress, onAppShow, type Query } from '@/platform/container/lifecycle'
+import { deviceRecord, device, useDevice, createFakeDevice } from '@/platform/phone/device'
 import PageHost from '@/components/PageHost.vue'
 
 // Test pages stand in for the real ones; the registry itself stays real.

@@ -11,12 +11,12 @@ vi.mock('@/services/brokerLifecycle', () => {
     dropClient: (mqtt: { SET_CLIENT(c: null): void }) => { broker.dropped++; mqtt.SET_CLIENT(null) },
   }
 })
-vi.mock('@/platform/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
+vi.mock('@/platform/container/router', (real) => import('../routerFake').then((f) => f.fakeRouter(real)))
 
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { tabBadges, setTabCount } from '@/platform/tabbar'
-import { grantRoutePass, isGuardedRoute } from '@/platform/router'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
+import { tabBadges, setTabCount } from '@/platform/container/tabbar'
+import { grantRoutePass, isGuardedRoute } from '@/platform/container/router'
 import { useIndexStore } from '@/store'
 import { useMqttStore } from '@/store/modules/mqtt'
 import { installBrokerLifecycle } from '@/services/appBroker'
@@ -67,7 +67,7 @@ describe('sign-out', () => {
     expect(mqtt.client).toBeNull()
     expect(router.relaunched).toEqual(['/pages/login/index'])
     // The router's own answer, past the fake's record.
-    const { navigateTo } = await vi.importActual<typeof import('@/platform/router')>('@/platform/router')
+    const { navigateTo } = await vi.importActual<typeof import('@/platform/container/router')>('@/platform/container/router')
     expect(await navigateTo(WALLET_ROUTE)).toBe(false)
   })
 })

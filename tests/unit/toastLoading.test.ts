@@ -3,7 +3,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 const kitCalls: string[] = []
 let release: (() => void) | null = null
-vi.mock('@/platform/uiToast', async () => {
+vi.mock('@/platform/container/uiToast', async () => {
   await new Promise<void>((r) => { release = r })
   return {
     showToast: (o: { message: string; type: string }) => { kitCalls.push(`show ${o.type} ${o.message}`) },
@@ -18,7 +18,7 @@ beforeEach(() => {
 
 describe('a toast asked for before the toast has loaded', () => {
   it('shows, and a loading closed meanwhile ends closed, in call order', async () => {
-    const ui = await import('@/platform/ui')
+    const ui = await import('@/platform/container/ui')
     ui.showLoading({ title: '加载中' })
     ui.hideLoading()
     ui.showToast({ title: '已保存', icon: 'none' })

@@ -1,6 +1,6 @@
 // The room's one player for voice records: a tap plays, a tap while playing stops; at most one record is marked.
 import { ref } from 'vue'
-import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+import { createAudioPlayer, type AudioPlayer } from '@/platform/phone/audio'
 import { safeAddress } from '@/lib/address'
 import { shownText, type ShownRecord } from './records'
 

@@ -1,6 +1,6 @@
 // The conversation records the order page opens the chat room with.
 import type { conversitonInfo, inquiryOrder, receptionResult, telephoneBinding } from '@/api/types'
-import { buildUrl } from '@/platform/router'
+import { buildUrl } from '@/platform/container/router'
 
 export const CHAT_ROOM = '/pages-message/chantRoom'
 

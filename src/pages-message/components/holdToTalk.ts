@@ -4,8 +4,8 @@
 //   recording --slide up ≥ 100 rpx--> armed (releasing cancels) --slide back--> recording
 //   recording --recorder error / pointer lost / page left--> idle (dropped)
 import { reactive } from 'vue'
-import type { LocalFile } from '@/platform/media'
-import type { RecorderService, RecordingSession } from '@/platform/recorder'
+import type { LocalFile } from '@/platform/phone/media'
+import type { RecorderService, RecordingSession } from '@/platform/phone/recorder'
 
 export const HOLD_TEXT = '按住 说话'
 export const SLIDE_TEXT = '手指上滑 取消发送'

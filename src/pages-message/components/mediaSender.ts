@@ -1,7 +1,7 @@
 // Pictures, voice and video of a chat room: each file is uploaded with a token of its own, then its record
 // is published. Jobs run one after the other, so records go out in the order the doctor sent them; a failed
 // upload ends its batch (what was already sent stays), a failed publish loses only its own record.
-import type { LocalFile, PickedVideo } from '@/platform/media'
+import type { LocalFile, PickedVideo } from '@/platform/phone/media'
 
 /** 1 picture, 2 voice, 3 video. */
 export type MediaKind = 1 | 2 | 3

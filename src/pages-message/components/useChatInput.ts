@@ -3,7 +3,7 @@
 // rules; what the rules do not name behaves the same in both.
 import { computed } from 'vue'
 import type { chatMessage } from '@/api/types'
-import type { LocalFile } from '@/platform/media'
+import type { LocalFile } from '@/platform/phone/media'
 import type { RecordList } from '@/components/chat/useRecordList'
 import type { RecordLook } from '@/components/chat/records'
 import type { RecordHead } from './chatSender'

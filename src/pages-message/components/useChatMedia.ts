@@ -1,7 +1,7 @@
 // The chat room's pictures, video and voice: picked or recorded on the device, uploaded, then sent.
-import { media } from '@/platform/media'
-import type { LocalFile } from '@/platform/media'
-import { showToast } from '@/platform/ui'
+import { media } from '@/platform/phone/media'
+import type { LocalFile } from '@/platform/phone/media'
+import { showToast } from '@/platform/container/ui'
 import { UploadError, uploadWithNewToken } from '@/services/upload'
 import { createMediaSender, type MediaKind, type MediaPayload } from './mediaSender'
 

@@ -3,7 +3,7 @@
 // to send it again under the same messageId; a late acknowledgement turns it into a sent record. A
 // picture, voice or video record that was not taken is not shown, and shows if it is taken late.
 import type { chatMessage } from '@/api/types'
-import { showToast } from '@/platform/ui'
+import { showToast } from '@/platform/container/ui'
 import type { ShownRecord } from '@/components/chat/records'
 import type { RecordList } from '@/components/chat/useRecordList'
 import { buildRecord, createRecordSender, type RecordHead, type SendKind } from './chatSender'

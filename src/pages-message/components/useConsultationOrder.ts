@@ -3,8 +3,8 @@
 import { ref } from 'vue'
 import { $api } from '@/api'
 import type { conversationOrder, inquiryOrderStatus } from '@/api/types'
-import { navigateBack } from '@/platform/router'
-import { showModal, showToast } from '@/platform/ui'
+import { navigateBack } from '@/platform/container/router'
+import { showModal, showToast } from '@/platform/container/ui'
 import { shownText } from '@/components/chat/records'
 
 /** The order's status as the room knows it; "" for a room without an order (or with a status unknown here). */

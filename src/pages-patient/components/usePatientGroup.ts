@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { $api } from '@/api'
 import type { patientGroup } from '@/api/types'
-import { showToast } from '@/platform/ui'
+import { showToast } from '@/platform/container/ui'
 import { fetchGroupList, findRelation } from '@/services/patients'
 
 /** `onMoved` runs once the platform has taken the new group; the picked name is already shown. */

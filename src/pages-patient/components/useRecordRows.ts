@@ -1,7 +1,7 @@
 // The three record lists of a patient: the first rows only, asked for on every show.
 import { ref, shallowRef } from 'vue'
-import { onLoad, onShow, useCurrentPage } from '@/platform/lifecycle'
-import { setNavigationBarColor } from '@/platform/router'
+import { onLoad, onShow, useCurrentPage } from '@/platform/container/lifecycle'
+import { setNavigationBarColor } from '@/platform/container/router'
 import { queryValue } from '@/lib/query'
 
 export const RECORD_ROWS = 10

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { tabBadges, setTabCount } from '@/platform/tabbar'
+import { tabBadges, setTabCount } from '@/platform/container/tabbar'
 import { useImStore } from './im'
 
 beforeEach(() => setActivePinia(createPinia()))

@@ -2,7 +2,7 @@
 // Only the older patient page reaches it (`CurrentChatTo_Change`); the rest stands ready for the rooms.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { setTabCount } from '@/platform/tabbar'
+import { setTabCount } from '@/platform/container/tabbar'
 
 /** The message tab's index in the tab bar. */
 const MESSAGE_TAB = 2

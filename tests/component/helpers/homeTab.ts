@@ -1,7 +1,7 @@
 // The home tab mounted as a page, with the back-end calls its show makes stubbed.
 import { vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { PageInstance } from '@/platform/lifecycle'
+import type { PageInstance } from '@/platform/container/lifecycle'
 import { mountPage } from './pages'
 import { $api } from '@/api'
 import { useIndexStore } from '@/store'

@@ -1,9 +1,9 @@
 // The one way a component test opens a page: mounted the way the router shows it (load with its query,
 // then show), and unloaded and unmounted after the test (`unmountPages` in the file's afterEach).
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/lifecycle'
+import { PAGE_KEY, createInstance, fire, type PageInstance } from '@/platform/container/lifecycle'
 import { findRoute } from '@/config/routes'
-import { pageState } from '@/platform/router'
+import { pageState } from '@/platform/container/router'
 
 export interface PageMount {
   /** The page is the whole stack, for pages that go back or read the stack. */

@@ -4,7 +4,7 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { $api } from '@/api'
 import type { reservationOrder } from '@/api/types'
-import { showToast } from '@/platform/ui'
+import { showToast } from '@/platform/container/ui'
 import { clockText, timeWindowOk } from '@/lib/dates'
 
 export const WINDOW_ERROR = '结束时间不能小于开始时间'

@@ -1,6 +1,6 @@
 // What the three order pages share: the order number of the query, and one load's state.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import type { Query } from '@/platform/lifecycle'
+import type { Query } from '@/platform/container/lifecycle'
 import { queryValue } from '@/lib/query'
 import { newestCall } from '@/lib/utils'
 

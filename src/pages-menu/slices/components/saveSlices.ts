@@ -3,7 +3,7 @@
 import { $api } from '@/api'
 import type { prescriptionDetail, templatePrescription } from '@/api/types'
 import { perDose } from '@/lib/money'
-import { showToast } from '@/platform/ui'
+import { showToast } from '@/platform/container/ui'
 import type { ChineseEditorMode } from '@/services/prescriptionOpeners'
 import { CHINESE, chineseSendLine } from '@/services/prescriptionLines'
 

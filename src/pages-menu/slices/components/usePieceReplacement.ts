@@ -2,7 +2,7 @@
 // line's place when the editor shows again. The old line stays until its replacement has come.
 import type { Ref } from 'vue'
 import type { prescriptionDetail } from '@/api/types'
-import { navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/container/router'
 import { sameId } from '@/services/prescriptionLines'
 
 export interface PieceReplacement {

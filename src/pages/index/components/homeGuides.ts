@@ -1,7 +1,7 @@
 // The home tab's first-use guides: the feature guide for a certified doctor, the certification
 // guide for one without a record. Each is acknowledged once, under a flag that is never removed.
 import { ref, shallowRef, type Ref } from 'vue'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/container/storage'
 import { isCertified, type DoctorRecord } from '@/services/doctor'
 
 export const GUIDE_KEY = 'guide_key'

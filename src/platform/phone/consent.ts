@@ -1,6 +1,6 @@
 // The container's first-run consent prompt: shown before the first page, once accepted never again.
 import { reactive } from 'vue'
-import { getStorageSync, setStorageSync } from './storage'
+import { getStorageSync, setStorageSync } from '../container/storage'
 import { device } from './device'
 
 const ACCEPTED_KEY = '__consentAccepted'

@@ -1,7 +1,7 @@
 // The page stack. Covered pages stay mounted (hidden) and keep their state.
 import { shallowReactive, nextTick, markRaw, computed, type Component } from 'vue'
 import { createInstance, fire, fireApp, type PageInstance, type Query, type RouteEntry } from './lifecycle'
-import { device } from './device'
+import { device } from '../phone/device'
 import { queryString } from '@/lib/query'
 
 /** What the router needs of the app's page registry; the app hands it over at start. */
