@@ -1,6 +1,7 @@
 // A paged list: page 1 replaces the rows, later pages append, one load at a time, and a reply to a
 // request that a newer reload superseded (new tab, filter or search text) is dropped.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { newestCall } from '@/lib/utils'
 
 /**
  * idle: rows shown, more may follow · loading: a page is on its way · done: the stop rule says no
@@ -73,8 +74,8 @@ export function usePagedList<T, S = never>(options: PagedListOptions<T, S>): Pag
   const page = ref(0)
   const state = ref<PagedListState>('idle')
   const error = shallowRef<unknown>(null)
-  // Every load takes a ticket; only the reply to the newest ticket may touch the list.
-  let ticket = 0
+  // Only the reply to the newest load may touch the list.
+  const beginLoad = newestCall()
 
   function fresh(received: T[]): T[] {
     const key = options.key
@@ -84,19 +85,19 @@ export function usePagedList<T, S = never>(options: PagedListOptions<T, S>): Pag
   }
 
   async function load(next: number): Promise<boolean> {
-    const mine = ++ticket
+    const isNewest = beginLoad()
     const before = state.value
     state.value = 'loading'
     let reply: PageOf<T, S> | null | undefined
     try {
       reply = await options.fetch(next)
     } catch (err) {
-      if (mine !== ticket) return false
+      if (!isNewest()) return false
       error.value = err
       state.value = 'error'
       return false
     }
-    if (mine !== ticket) return false
+    if (!isNewest()) return false
     if (!reply || !Array.isArray(reply.rows)) {
       state.value = before === 'loading' ? 'idle' : before
       return false
