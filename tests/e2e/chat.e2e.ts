@@ -39,6 +39,21 @@ const patientText = (messageId: string, msgContent: string, conversationId = 'co
   messageId, messageType: 'CHAT_TEXT', targetType: 'GROUP', from: 'U5001', to: '10001', conversationId, timestamp: nowText(), msgContent,
 })
 
+/** The demo doctor in the room of a conversation, its history shown and its client subscribed. */
+async function openConversation(conversationId: string) {
+  const app = await openApp()
+  const session = await signInByStorage(app.page)
+  const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/' + conversationId, { headers: { token: session.token } })).json()).result
+  await app.page.evaluate((u) => {
+    const vue = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { gotoRouter(u: string): Promise<boolean> } } } }).__vue_app__
+    return vue.config.globalProperties.gotoRouter(u)
+  }, `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}`)
+  await room(app.page).locator('.rec').first().waitFor()
+  const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
+  await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 'the room subscribed', 10000)
+  return { ...app, session, clientId }
+}
+
 describe('reception area and chat room', () => {
   beforeEach(async () => {
     await standin.reset()
@@ -176,20 +191,7 @@ describe('the chat room while the broker link is down', () => {
     await standin.reset()
   })
 
-  /** The demo doctor in the room of conv-1104 (a consultation group with patient P3002), its history shown. */
-  async function openRoom() {
-    const app = await openApp()
-    const session = await signInByStorage(app.page)
-    const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/' + CONV, { headers: { token: session.token } })).json()).result
-    await app.page.evaluate((u) => {
-      const vue = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { gotoRouter(u: string): Promise<boolean> } } } }).__vue_app__
-      return vue.config.globalProperties.gotoRouter(u)
-    }, `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}`)
-    await room(app.page).locator('.rec').first().waitFor()
-    const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
-    await until(async () => (await standin.broker()).connected.includes(clientId), 'the app subscribed', 10000)
-    return { ...app, session, clientId }
-  }
+  const openRoom = () => openConversation(CONV)
 
   /**
    * Cuts the browser off the network and the app's client off the broker, as a lost link does (the
@@ -338,20 +340,7 @@ describe('the chat room when the broker drops its link', () => {
     await standin.reset()
   })
 
-  /** The demo doctor in the room of conv-1104, its history shown and its client subscribed. */
-  async function openRoom() {
-    const app = await openApp()
-    const session = await signInByStorage(app.page)
-    const info = (await (await fetch(standin.url() + '/hospital/v1/im/session/' + CONV, { headers: { token: session.token } })).json()).result
-    await app.page.evaluate((u) => {
-      const vue = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { gotoRouter(u: string): Promise<boolean> } } } }).__vue_app__
-      return vue.config.globalProperties.gotoRouter(u)
-    }, `${ROOM}?conversitonInfo=${encodeURIComponent(JSON.stringify(info))}`)
-    await room(app.page).locator('.rec').first().waitFor()
-    const clientId = `${DEMO_USER_ID}-APP_DOCTOR-${session.loginId}`
-    await until(async () => (await standin.broker()).subscribes.some((s) => s.clientId === clientId), 'the room subscribed', 10000)
-    return { ...app, session, clientId }
-  }
+  const openRoom = () => openConversation(CONV)
 
   /** The browser goes off the network and the broker cuts the app's socket at once. */
   async function cut(app: Awaited<ReturnType<typeof openRoom>>) {
