@@ -92,6 +92,27 @@ describe('following the end of a room', () => {
     scroll.dispose()
   })
 
+  it('makes no jump asked for before the doctor touched the list: a pull from the top stays at the top', async () => {
+    vi.stubGlobal('CSS', { supports: () => true })
+    const frameQueue: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frameQueue.push(fn))
+    const { scroller, list } = box(2000)
+    const scroll = useBottomScroll(ref(list))
+    scroll.toBottom()
+    // The finger lands and takes the list to its top before the frame of the jump.
+    scroller.dispatchEvent(new Event('touchstart'))
+    scroller.scrollTop = 0
+    while (frameQueue.length) frameQueue.shift()!(0)
+    await frames()
+    expect(scroller.scrollTop).toBe(0)
+    // A jump asked for after the touch is made.
+    scroll.toBottom()
+    while (frameQueue.length) frameQueue.shift()!(0)
+    await frames()
+    expect(scroller.scrollTop).toBe(1400)
+    scroll.dispose()
+  })
+
   it('keeps scrolling by script while the list is too short to scroll, where the browser holds no anchor yet', async () => {
     vi.stubGlobal('requestAnimationFrame', undefined)
     vi.stubGlobal('CSS', { supports: () => true })

@@ -2,7 +2,7 @@
 // frame are rendered; any number of requests in one frame scroll once, and nothing reads the layout in
 // between. Blocks out of view are laid out only once seen, so their heights settle after the jump: the
 // scroll keeps following the end for a few frames until the height holds still, unless the doctor
-// takes over the scrolling. A live row (`follow`) costs nothing while the browser holds the end itself:
+// takes over the scrolling (a jump asked for and not made yet is then not made). A live row (`follow`) costs nothing while the browser holds the end itself:
 // the page puts the one scroll anchor (`overflow-anchor`) after its list. A room may leave a doctor who
 // has scrolled up where they are (`keepReaderPlace`): a live row then scrolls only from the end.
 import { nextTick, type Ref } from 'vue'
@@ -82,9 +82,11 @@ export function useBottomScroll(anchor: Ref<HTMLElement | null>, opts: BottomScr
     pending = true
     stopSettling()
     tookOver = false
+    // Listens from the request on: the doctor touching the list before the jump calls the jump off.
+    scroller()
     raf(() => void nextTick(() => {
       pending = false
-      if (disposed) return
+      if (disposed || tookOver) return
       const el = scroller()
       if (!el) return
       el.scrollTop = el.scrollHeight
