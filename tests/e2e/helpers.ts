@@ -17,6 +17,22 @@ export function baseUrl(): string {
   return url
 }
 
+/**
+ * How long a call that takes no timeout of its own (a stand-in fetch, a new context or page, a page
+ * script) may take: the same as the pages' own waits. A call that stalls fails naming itself instead of
+ * running into the test's time-out with no word of where it stood.
+ */
+export const CALL_MS = 15000
+
+/** `call`, or an error naming `what` once CALL_MS have passed without an answer. */
+export function bounded<T>(what: string, call: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stalled = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer in ${CALL_MS} ms`)), CALL_MS)
+  })
+  return Promise.race([call, stalled]).finally(() => clearTimeout(timer))
+}
+
 let browser: Promise<Browser> | null = null
 const contexts = new Set<BrowserContext>()
 
@@ -54,7 +70,7 @@ export interface AppPage {
  */
 export async function openApp(opts: { guides?: boolean } = {}): Promise<AppPage> {
   const b = await connected()
-  const context = await b.newContext({
+  const context = await bounded('browser.newContext', b.newContext({
     baseURL: baseUrl(),
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -63,19 +79,19 @@ export async function openApp(opts: { guides?: boolean } = {}): Promise<AppPage>
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     permissions: ['microphone', 'camera'],
-  })
+  }))
   contexts.add(context)
   context.on('close', () => contexts.delete(context))
   if (!opts.guides) {
-    await context.addInitScript(() => {
+    await bounded('context.addInitScript', context.addInitScript(() => {
       try {
         for (const key of ['guide_key', 'authentication_key']) if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true')
       } catch {
         // A page without storage (about:blank) has no guides either.
       }
-    })
+    }))
   }
-  const page = await context.newPage()
+  const page = await bounded('context.newPage', context.newPage())
   page.setDefaultTimeout(15000)
   const errors: Error[] = []
   page.on('pageerror', (err) => errors.push(err))
@@ -83,13 +99,15 @@ export async function openApp(opts: { guides?: boolean } = {}): Promise<AppPage>
 }
 
 async function control<T = any>(method: string, path: string, data?: unknown): Promise<T> {
-  const res = await fetch(baseUrl() + '/__standin' + path, {
-    method,
-    headers: data === undefined ? {} : { 'content-type': 'application/json' },
-    body: data === undefined ? undefined : JSON.stringify(data),
-  })
-  if (!res.ok) throw new Error(`stand-in ${method} ${path}: HTTP ${res.status}`)
-  return res.json() as Promise<T>
+  return bounded(`stand-in ${method} ${path}`, (async () => {
+    const res = await fetch(baseUrl() + '/__standin' + path, {
+      method,
+      headers: data === undefined ? {} : { 'content-type': 'application/json' },
+      body: data === undefined ? undefined : JSON.stringify(data),
+    })
+    if (!res.ok) throw new Error(`stand-in ${method} ${path}: HTTP ${res.status}`)
+    return res.json() as Promise<T>
+  })())
 }
 
 export interface LoggedRequest {
@@ -212,12 +230,14 @@ export interface SessionValues {
 }
 
 async function hospital(path: string, data: unknown): Promise<any> {
-  const res = await fetch(baseUrl() + '/hospital' + path, {
-    method: 'POST',
-    headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token: '' },
-    body: JSON.stringify(data),
-  })
-  return res.json()
+  return bounded(`stand-in POST /hospital${path}`, (async () => {
+    const res = await fetch(baseUrl() + '/hospital' + path, {
+      method: 'POST',
+      headers: { 'content-Type': 'application/json', product: 'APP_DOCTOR', token: '' },
+      body: JSON.stringify(data),
+    })
+    return res.json()
+  })())
 }
 
 /** A session of the demo doctor through the REST API (no page involved). */
@@ -251,9 +271,9 @@ export async function signInByStorage(
     ...opts.extra,
   }
   await page.goto(baseUrl() + '/__standin/blank')
-  await page.evaluate((entries) => {
+  await bounded('writing the session keys', page.evaluate((entries) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
-  }, values)
+  }, values))
   const route = opts.route ?? HOME_ROUTE
   await page.goto(baseUrl() + '/#' + route)
   // The address reads the home tab before the app has put it on its stack: wait for the page itself.

@@ -1,6 +1,6 @@
 // The in-app web page in a real browser: the document in a sandboxed frame, the bar colours, refused addresses.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openApp, signInByStorage, standin } from './helpers'
+import { bounded, openApp, signInByStorage, standin } from './helpers'
 
 const DOC_URL = 'https://docs.velmora-demo.example/qualification.html?kind=1&lang=zh'
 const ROUTE = '/pages-settings/privacy'
@@ -55,7 +55,7 @@ describe('in-app web page', () => {
     const shown = page.locator(`section.page[data-route="${ROUTE}"]`)
     await expect.poll(() => shown.textContent()).toContain('该地址无法在应用内打开')
     expect(await shown.locator('iframe').count()).toBe(0)
-    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined()
+    expect(await bounded('reading window.__ran', page.evaluate(() => (window as unknown as { __ran?: number }).__ran))).toBeUndefined()
     expect(dialogs).toBe(0)
   })
 })
