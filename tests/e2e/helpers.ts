@@ -1,5 +1,5 @@
 // Helpers of the browser tests: a phone-sized page on the served app, the stand-in's control API, sign-in.
-import { afterAll, afterEach, inject } from 'vitest'
+import { afterAll, afterEach, inject, onTestFailed } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const DEMO_PHONE = process.env.STANDIN_DEMO_PHONE || '13800138000'
@@ -82,6 +82,17 @@ export async function openApp(opts: { guides?: boolean } = {}): Promise<AppPage>
   }))
   contexts.add(context)
   context.on('close', () => contexts.delete(context))
+  // What the app's pages (and the stand-in's) logged, shown when the test fails: a timeout alone does not
+  // say which way the app went.
+  const logged: string[] = []
+  const opened = Date.now()
+  context.on('console', (m) => {
+    const at = m.page()?.url().replace(/^https?:\/\/[^/]+/, '') ?? ''
+    logged.push(`${((Date.now() - opened) / 1000).toFixed(2)} s ${at} ${m.type()}: ${m.text()}`)
+  })
+  onTestFailed(() => {
+    if (logged.length) console.log(`what the test's pages logged:\n${logged.join('\n')}`)
+  })
   if (!opts.guides) {
     await bounded('context.addInitScript', context.addInitScript(() => {
       try {

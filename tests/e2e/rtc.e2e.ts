@@ -2,7 +2,7 @@
 // patient joining from a second page through the stand-in's relay, what of the doctor reaches that page
 // as the switches change, and the ways the call ends.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_USER_ID, HOME_ROUTE, openApp, signInByStorage, standin } from './helpers'
 import { until } from '../until'
 
@@ -35,6 +35,27 @@ async function recordStreams(page: Page) {
     }
   })
 }
+
+/**
+ * Logs, in every page of the context, what the room's socket hears besides signals and how it closes:
+ * a failed test shows them (helpers' openApp), and with them whether the call ended from the room's side.
+ */
+async function logRoomSocket(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const Socket = window.WebSocket
+    window.WebSocket = class extends Socket {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols)
+        if (!String(url).endsWith('/rtc')) return
+        this.addEventListener('message', (ev) => {
+          if (!String(ev.data).startsWith('{"type":"signal"')) console.info('[room socket] heard ' + String(ev.data).slice(0, 300))
+        })
+        this.addEventListener('close', (ev) => console.info(`[room socket] closed ${ev.code} ${ev.reason}`))
+      }
+    }
+  })
+}
+
 /** The kinds of the live device tracks, each track once (a stream may have taken another's track in). */
 const liveDevices = (page: Page) => page.evaluate(() => [...new Set((window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks()))].filter((t) => t.readyState === 'live').map((t) => t.kind).sort())
 
@@ -169,6 +190,7 @@ describe('the video call', () => {
   it('"视频" off stops the picture reaching the patient and releases the camera, on brings it back; "静音" silences the doctor with the video off or on', async () => {
     const { page, context, errors } = await openApp()
     await recordStreams(page)
+    await logRoomSocket(context)
     await startCall(page)
     const patient = await context.newPage()
     await patient.goto(standin.url() + '/__standin/rtc-peer?room=conv-1001')
