@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { timestampToTime, parseTimeText, spaceTime, uuid, friendlyDate, newestCall, newestOnly } from './utils'
+import { timestampToTime, parseTimeText, spaceTime, uuid, friendlyDate, newestCall, newestOnly, jsonObject } from './utils'
 import { webAddress } from './address'
 
 // The test configuration pins TZ=Asia/Shanghai (UTC+8, no daylight saving).
@@ -170,5 +170,19 @@ describe('only the newest call counts', () => {
     answers[0]('old')
     expect(await newer).toEqual({ value: 'new' })
     expect(await older).toBeNull()
+  })
+})
+
+describe('jsonObject gives the object a text holds, and null for anything else', () => {
+  it.each<[unknown, unknown]>([
+    ['{"messageId":"m1"}', { messageId: 'm1' }],
+    ['[1,2]', null],
+    ['"text"', null],
+    ['null', null],
+    ['{broken', null],
+    [undefined, null],
+    [{ messageId: 'm1' }, null],
+  ])('%j', (text, expected) => {
+    expect(jsonObject(text)).toEqual(expected)
   })
 })

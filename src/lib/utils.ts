@@ -92,6 +92,22 @@ export function friendlyDate(value: number | string | Date, now: number = Date.n
   return time.slice(0, 10)
 }
 
+/** A plain object: not null, not an array. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** The JSON object a text holds; null for anything else (no text, broken JSON, an array or a value). */
+export function jsonObject(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return isPlainObject(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
 /**
  * Calls of one kind of which only the newest counts. Each call to the returned function begins a call
  * and gives that call's check: true until a later call begins. Ask it after every await, and in a

@@ -9,6 +9,7 @@ import { device } from '@/platform/phone/device'
 import { bus } from '@/platform/container/bus'
 import { getStorageSync } from '@/platform/container/storage'
 import { useIndexStore, type IndexStore, type UnreadRecord } from '@/store'
+import { isPlainObject, jsonObject } from '@/lib/utils'
 import { installUnreadCatchUp, type UnreadCatchUp } from './unreadCatchUp'
 
 /** Job titles; the doctor record's `jobGrade` is an index into this list. */
@@ -46,9 +47,7 @@ export async function callPhone(phoneNumber: string | number): Promise<void> {
   if (index === 1) device.makePhoneCall(number)
 }
 
-function isRecord(value: unknown): value is UnreadRecord {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
+const isRecord = (value: unknown): value is UnreadRecord => isPlainObject(value)
 
 /** The record is addressed to the doctor signed in now. */
 function forSignedInDoctor(record: UnreadRecord): boolean {
@@ -75,12 +74,8 @@ function listRecord(store: IndexStore, record: unknown, counted: (messageId: unk
     const texts = Array.isArray(record.msgJson) ? record.msgJson : []
     const inBundle = new Set<string>()
     for (const text of texts) {
-      let inner: unknown
-      try {
-        inner = typeof text === 'string' ? JSON.parse(text) : text
-      } catch {
-        continue // a broken entry of the bundle is dropped, the rest still count
-      }
+      // A broken entry of the bundle is dropped, the rest still count.
+      const inner: unknown = typeof text === 'string' ? jsonObject(text) : text
       if (!isRecord(inner) || !forSignedInDoctor(inner) || counted(inner.messageId)) continue
       const id = inner.messageId
       if (id != null && id !== '') {

@@ -8,6 +8,7 @@ import { $api } from '@/api'
 import type { conversitonInfo, messageHistoryRecord } from '@/api/types'
 import { bus } from '@/platform/container/bus'
 import { getStorageSync } from '@/platform/container/storage'
+import { isPlainObject, jsonObject } from '@/lib/utils'
 import { onBrokerConnected } from './appBroker'
 
 /** Conversations looked at after a reconnect (the most active first), and how far each is read back. */
@@ -18,25 +19,11 @@ export const CATCH_UP_PAGES = 4
 type Listed = (messageId: unknown) => boolean
 type Add = (record: Record<string, unknown>) => void
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
 function idOf(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : typeof value === 'number' ? String(value) : null
 }
 
-function parsed(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return isObject(value) ? value : null
-  } catch {
-    return null
-  }
-}
-
-const newestOf = (row: conversitonInfo): string | null => idOf(parsed(row.lastMessage?.messageJson)?.messageId)
+const newestOf = (row: conversitonInfo): string | null => idOf(jsonObject(row.lastMessage?.messageJson)?.messageId)
 const signedIn = () => String(getStorageSync<unknown>('userId') ?? '')
 
 export interface UnreadCatchUp {
@@ -63,9 +50,9 @@ export function installUnreadCatchUp(listed: Listed, add: Add): UnreadCatchUp {
   let running: Promise<void> = Promise.resolve()
 
   function note(record: unknown): void {
-    if (!isObject(record)) return
+    if (!isPlainObject(record)) return
     if (record.messageType === 'CHAT_OFFLINE_MSG') {
-      for (const text of Array.isArray(record.msgJson) ? record.msgJson : []) note(typeof text === 'string' ? parsed(text) : text)
+      for (const text of Array.isArray(record.msgJson) ? record.msgJson : []) note(typeof text === 'string' ? jsonObject(text) : text)
       return
     }
     const conversation = idOf(record.conversationId)
@@ -100,7 +87,7 @@ export function installUnreadCatchUp(listed: Listed, add: Add): UnreadCatchUp {
       }
       if (gen !== generation) return null
       for (const h of records) {
-        if (idOf(parsed(h?.messageJson)?.messageId) === anchor) return newer
+        if (idOf(jsonObject(h?.messageJson)?.messageId) === anchor) return newer
         newer.push(h)
       }
       // The whole history without the anchor: nothing tells what is new.
@@ -138,7 +125,7 @@ export function installUnreadCatchUp(listed: Listed, add: Add): UnreadCatchUp {
         const newer = await readBack(conversation, anchor, gen)
         if (gen !== generation) return
         for (const h of newer ?? []) {
-          const record = parsed(h.messageJson)
+          const record = jsonObject(h.messageJson)
           if (record && record.messageType !== 'CHAT_RTC') missed.push({ h, record })
         }
       }

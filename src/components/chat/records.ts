@@ -1,6 +1,6 @@
 // What a chat room shows: records parsed from history pages and from the broker, and their time labels.
 import type { chatMessage, messageHistoryRecord } from '@/api/types'
-import { spaceTime } from '@/lib/utils'
+import { jsonObject, spaceTime } from '@/lib/utils'
 
 /** A record on screen: the chat record as published, history records with the stored status and time. */
 export type ShownRecord = chatMessage & { messageStatus?: string; createTime?: string }
@@ -58,20 +58,10 @@ function keyOf(record: ShownRecord): string {
   return typeof record.messageId === 'string' && record.messageId !== '' ? record.messageId : `local-${++localKeys}`
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
 /** The chat record of a stored history record, with its stored status and time; null when its text is broken. */
 export function fromHistory(h: messageHistoryRecord | null | undefined, withStatus = true): ShownRecord | null {
-  if (!h || typeof h.messageJson !== 'string') return null
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(h.messageJson)
-  } catch {
-    return null
-  }
-  if (!isObject(parsed)) return null
+  const parsed = h ? jsonObject(h.messageJson) : null
+  if (!h || !parsed) return null
   const record = parsed as unknown as ShownRecord
   if (withStatus) {
     record.messageStatus = h.messageStatus

@@ -11,7 +11,7 @@ import { navigateBack, topPage } from '@/platform/container/router'
 import { loginId as storedLoginId } from '@/api/storage'
 import { endSessionOf } from '@/api/request'
 import type { clientStatusMessage } from '@/api/types'
-import { timestampToTime, uuid } from '@/lib/utils'
+import { jsonObject, timestampToTime, uuid } from '@/lib/utils'
 import { useIndexStore } from '@/store'
 import { batchedWebSocket } from '@/platform/broker/batchedSocket'
 import { canUseWorker, connectInWorker } from '@/platform/broker/brokerThread'
@@ -113,12 +113,7 @@ export function parseRecord(payload: unknown): BrokerRecord | null {
   if (typeof payload === 'string') text = payload
   else if (payload instanceof Uint8Array) text = decoder.decode(payload)
   else return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as BrokerRecord) : null
-  } catch {
-    return null
-  }
+  return jsonObject(text) as BrokerRecord | null
 }
 
 const connectedListeners = new Set<() => void>()
